@@ -1,0 +1,33 @@
+// Mounts the stand-in server into Vite's development and preview servers, so that one origin and
+// one port serve the module, the device page and the server.
+import type { Connect, Plugin } from 'vite';
+import { getRequestListener } from '@hono/node-server';
+import { createStandIn, isStandInRequest, type StandIn } from './app.ts';
+
+export function standInServer(): Plugin {
+  let standIn: StandIn | undefined;
+  const mount = (middlewares: Connect.Server, origin: () => string) => {
+    standIn ??= createStandIn({ filesBase: () => `${origin()}/files`, allowedOrigins: () => [origin()] });
+    const listener = getRequestListener(standIn.app.fetch);
+    middlewares.use((req, res, next) => {
+      if (!isStandInRequest(req.method ?? 'GET', req.url ?? '/')) return next();
+      void listener(req, res);
+    });
+  };
+  return {
+    name: 'tavirel-stand-in-server',
+    configureServer(server) {
+      mount(server.middlewares, () => originOf(server.resolvedUrls?.local[0], server.config.server.port));
+      server.httpServer?.once('close', () => standIn?.close());
+    },
+    configurePreviewServer(server) {
+      mount(server.middlewares, () => originOf(server.resolvedUrls?.local[0], server.config.preview.port));
+      server.httpServer?.once('close', () => standIn?.close());
+    },
+  };
+}
+
+function originOf(url: string | undefined, port: number | undefined): string {
+  if (url) return new URL(url).origin;
+  return `http://127.0.0.1:${port ?? 5173}`;
+}
