@@ -1,6 +1,81 @@
 // The play-state hub: everything about the song open on a play page, the play settings that
 // outlive a song, and the notifiers through which the pages and views follow them.
+import { ChannelHelper } from '../channel/channel_helper';
 import { ChangeNotifier } from '../platform/change_notifier';
+import { debugPrint } from '../platform/log';
+import { Timer } from '../platform/timer';
+import { DataManger } from '../util/data_manger';
+import { ChordType, InstrumentsType, LyricOpernLoadingState } from '../util/enums';
+import { NativeMethodHelper } from '../util/native_method_helper';
+import type { OpernItemModel } from './opern_item_model';
+import { LyricDrumSelectedNotifier } from './lyric_drum_selected_notifier';
+import { LyricLoadingNotifier } from './lyric_loading_notifier';
+import type { Harmonies, HarmoniesJPNote, HarmoniesNote, LyricModel, Lyrics } from './lyric_model';
+import { beatDurationOf, finiteLength } from './lyric_model';
+import {
+  CheckSucceedModelNotifier,
+  ChordFlickerModelNotifier,
+  LyricCategoryNotifier,
+  LyricChordTypeNotifier,
+  LyricDrumNotifier,
+  LyricDrumNotifierListenStateNotifier,
+  LyricKeyboardStatedNotifier,
+  TonbyChangeModeNotifier,
+} from './lyric_notifiers';
+import { LyricReviewRhythNotifier } from './lyric_review_rhyth_notifier';
+import { smartKeyboardLink } from './smart_keyboard_link';
+import { ViewAnchorKey } from './view_anchor_key';
+
+/** One row of the key table. */
+export interface TranspositionRow {
+  /** Transposition in semitones, as text ("-12" to "12"). */
+  value: string;
+  /** The key's name followed by "调". */
+  name: string;
+  /** The key's name. */
+  chord: string;
+  /** Lets the settings panel bring the row's view into view. */
+  key: ViewAnchorKey;
+}
+
+const KEY_NAMES = ['C', '#C', 'D', 'bE', 'E', 'F', '#F', 'G', 'bA', 'A', 'bB', 'B'];
+
+function transpositionRows(): TranspositionRow[] {
+  const rows: TranspositionRow[] = [];
+  for (let value = -12; value <= 12; value++) {
+    const chord = KEY_NAMES[(value + 24) % 12];
+    rows.push({ value: String(value), name: `${chord}调`, chord, key: new ViewAnchorKey('key') });
+  }
+  return rows;
+}
+
+const SECTION_COLORS = ['#E15141', '#80B2A7'] as const;
+/** Time before a line's end from which its view scrolls on to the next line. */
+const LINE_CHANGE_LEAD_MS = 800;
+const TRIGGER_TICK_MS = 20;
+const CLEARING_PROGRESS_MS = 400;
+const WHOLE_NUMBER = /^[+-]?\d+$/;
+
+/** The preparation refuses a song whose lines it cannot walk. */
+export class SongPreparationError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SongPreparationError';
+  }
+}
+
+function storedText(key: string): string {
+  return DataManger.instance.getLocalInfo(key);
+}
+
+function store(key: string, value: string): void {
+  DataManger.instance.saveData(key, value);
+}
+
+/** Sends to the host without waiting; a failed send is not reported. */
+function send(method: string, args: Record<string, unknown>): void {
+  ChannelHelper.sendNative(method, args);
+}
 
 export class LyricDataManger extends ChangeNotifier {
   private static shared: LyricDataManger | null = null;
@@ -9,5 +84,747 @@ export class LyricDataManger extends ChangeNotifier {
   static get instance(): LyricDataManger {
     if (!LyricDataManger.shared) LyricDataManger.shared = new LyricDataManger();
     return LyricDataManger.shared;
+  }
+
+  /** Drops the hub with its timers, so that the next use makes a fresh one (tests). */
+  static resetInstance(): void {
+    LyricDataManger.shared?.cancelEveryTimer();
+    LyricDataManger.shared = null;
+  }
+
+  /** `name` with the letters C to B written as the circled digits ① to ⑦. */
+  static replaceNotes(name: string): string {
+    return name
+      .replaceAll('C', '①')
+      .replaceAll('D', '②')
+      .replaceAll('E', '③')
+      .replaceAll('F', '④')
+      .replaceAll('G', '⑤')
+      .replaceAll('A', '⑥')
+      .replaceAll('B', '⑦');
+  }
+
+  isOpeningSong = false;
+  tonbyChangeModeNotifier = new TonbyChangeModeNotifier();
+  harmonyVolume = 95;
+  melodyVolume = 80;
+  drumVolume = 60;
+  transpositionList: TranspositionRow[] = transpositionRows();
+  stuckMode = '1';
+  /** The rhythm and drum catalogues as the server gave them. */
+  rhythmicityModel: unknown = null;
+  drumRhythmicityModel: unknown = null;
+  lyricDrumSelectedNotifier = new LyricDrumSelectedNotifier();
+  instrumentsType: InstrumentsType = InstrumentsType.PIANO;
+  lyricCategoryNotifier = new LyricCategoryNotifier();
+  remindKeys: number[] = [];
+  promptChordName = '';
+  lyricKeyboardStatedNotifier = new LyricKeyboardStatedNotifier();
+  beginnerPracticeIsOpen = false;
+  tempoBeforePractice = 0;
+  auditModeIsOpen = true;
+  accompanyAuditModeIsOpen = true;
+  soloAuditModeIsOpen = false;
+  soloAccompanyAuditModeIsOpen = false;
+  currentOpernInfo: OpernItemModel | null = null;
+  currentOpernId = '';
+  pendingTonbyOpernId = '';
+  isReachEnd = false;
+  chordNames: string[] = [];
+  isContainBChord = false;
+  availableRhythmIds = '';
+  availableDrumIds = '';
+  baseTempo = 60;
+  tempo = 60;
+  beats = 0;
+  beatUnit = 0;
+  semitone = 0;
+  transposition = 0;
+  beatDuration = 0;
+  fingerCount = 0;
+  minNote = 48;
+  maxNote = 83;
+  currentHarmonies: Harmonies | null = null;
+  nextHarmonies: Harmonies | null = null;
+  lastHarmonies: Harmonies | null = null;
+  firstHarmonies: Harmonies | null = null;
+  progressHarmonies: Harmonies | null = null;
+  progressNote: HarmoniesNote | null = null;
+  progressLineIndex = -1;
+  progressHarmonyIndex = -1;
+  progressNoteIndex = -1;
+  lyricsList: Lyrics[] = [];
+  harmoniesList: Harmonies[] = [];
+  chordHarmoniesList: Harmonies[] = [];
+  triggerTimer: Timer | null = null;
+  beatTimer: Timer | null = null;
+  lyricChordTypeNotifier = new LyricChordTypeNotifier();
+  beatCount = 0;
+  checkSucceedModelNotifier = new CheckSucceedModelNotifier();
+  chordFlickerModelNotifier = new ChordFlickerModelNotifier();
+  lyricDrumNotifier = new LyricDrumNotifier();
+  listenStateNotifier = new LyricDrumNotifierListenStateNotifier();
+  triggerElapsed = 0;
+  /** 1: a report now would be early; -1: on time or late; 0: outside the judging window. */
+  triggerState = 0;
+  lyricLoadingNotifier = new LyricLoadingNotifier();
+  itemTimer: Timer | null = null;
+  isClearingProgress = false;
+  lyricReviewRhythNotifier = new LyricReviewRhythNotifier();
+  recommendDrumList: unknown[] = [];
+  recommendRhythmList: unknown[] = [];
+
+  private clearingTimer: Timer | null = null;
+
+  // ---- The song ----
+
+  /** Takes the tempo and metre of a song being read; segment lengths are computed from them. */
+  seedSong(model: LyricModel): void {
+    this.baseTempo = model.tempo;
+    this.tempo = model.tempo;
+    this.beats = model.beats;
+    this.beatUnit = model.beatUnit;
+    this.beatDuration = model.beatDuration;
+    this.semitone = model.semitone;
+    this.transposition = model.semitone;
+    this.lyricDrumNotifier.updateBeatDuration(model.beatDuration);
+  }
+
+  updateMinNoteAndMaxNote(min: number, max: number): void {
+    this.minNote = min;
+    this.maxNote = max;
+    this.notifyListeners();
+  }
+
+  updateIsContainBChord(flag: boolean): void {
+    this.isContainBChord = flag;
+    this.notifyListeners();
+  }
+
+  updateOpernInfo(model: OpernItemModel | null): void {
+    this.currentOpernInfo = model;
+    debugPrint(`updateOpernInfo model.is_collect = ${model ? model.isCollect : 'null'}`);
+    this.notifyListeners();
+  }
+
+  consumePendingTonbyOpernId(): string {
+    const id = this.pendingTonbyOpernId;
+    this.pendingTonbyOpernId = '';
+    return id;
+  }
+
+  /**
+   * Prepares a read song for playing: one flat chord list, merged notes, sections, ties, tuplets
+   * and every length. Raises `SongPreparationError` for a line without segments or whose first or
+   * last segment has no note of its own; the hub then holds no song.
+   */
+  updateLyricsList(lines: Lyrics[]): void {
+    this.lyricsList = lines;
+    this.harmoniesList = [];
+    this.chordNames = [];
+    this.chordHarmoniesList = [];
+    this.lastHarmonies = null;
+    this.firstHarmonies = null;
+    const fault = lines.findIndex((line) => {
+      const segments = line.harmonies;
+      return (
+        segments.length === 0 ||
+        segments[0].notes.length === 0 ||
+        segments[segments.length - 1].notes.length === 0
+      );
+    });
+    if (fault >= 0) {
+      this.lyricsList = [];
+      throw new SongPreparationError(
+        `line ${fault} has no segments, or begins or ends with a segment without notes`,
+      );
+    }
+
+    let counter = 0;
+    lines.forEach((line, i) => {
+      const segments = line.harmonies;
+      let maxUpDots = 0;
+      let hasLyrics = false;
+      segments.forEach((segment, j) => {
+        segment.isLastInLine = j === segments.length - 1;
+        if (segment.isLastInLine) segment.notes[segment.notes.length - 1].isLineLastNote = true;
+        segment.totalIndex = counter++;
+        if (segment.name !== '') {
+          if (!this.chordNames.includes(segment.name)) this.chordNames.push(segment.name);
+          if (!this.firstHarmonies) {
+            this.promptChordName = segment.name;
+            this.firstHarmonies = segment;
+          }
+          this.lastHarmonies = segment;
+          this.chordHarmoniesList.push(segment);
+        }
+        for (const note of segment.notes) {
+          if (note.jpNote) {
+            note.jpNote.lineIndex = i;
+            if (note.jpNote.updots > maxUpDots) maxUpDots = note.jpNote.updots;
+          }
+          if (note.title !== '') hasLyrics = true;
+        }
+      });
+      for (const segment of segments) {
+        segment.maxUpDots = maxUpDots;
+        segment.lineHasLyrics = hasLyrics;
+        this.harmoniesList.push(segment);
+      }
+    });
+
+    // The notes of an unnamed segment sound under the named one before it, across line ends.
+    let holder: Harmonies | null = null;
+    for (const segment of this.harmoniesList) {
+      if (segment.name !== '') {
+        holder = segment;
+      } else if (holder) {
+        holder.mergeNotes.push(...segment.mergeNotes);
+        segment.mergeNotes = [];
+      }
+    }
+
+    const glyphs: HarmoniesJPNote[] = [];
+    let section = 0;
+    this.harmoniesList.forEach((segment, p) => {
+      for (const note of segment.notes) {
+        if (!note.jpNote) continue;
+        note.jpNote.harmony = segment;
+        glyphs.push(note.jpNote);
+      }
+      if (segment.key !== '') section = p === 0 ? 0 : section + 1;
+      segment.sectionColor = SECTION_COLORS[section % 2];
+    });
+    this.pairTiesAndTuplets(glyphs);
+
+    this.updateIsContainBChord(false);
+    for (const name of this.chordNames) {
+      if (name.includes('B') || name.includes('b')) this.updateIsContainBChord(true);
+    }
+    this.updateTempo();
+  }
+
+  /** Distances count glyphs of the whole song; a partner past the last glyph marks only the start. */
+  private pairTiesAndTuplets(glyphs: HarmoniesJPNote[]): void {
+    glyphs.forEach((glyph, q) => {
+      if (glyph.tied > 0) {
+        // A glyph that ends one tie and starts the next keeps one key, so both arcs find it.
+        glyph.tieKey ??= new ViewAnchorKey('tie');
+        glyph.tieStart = 1;
+        const end = glyphs[q + glyph.tied];
+        if (end) {
+          end.tieKey ??= new ViewAnchorKey('tie');
+          end.tieEnd = 1;
+          if (end.lineIndex === glyph.lineIndex) {
+            end.tieEnd = 2;
+            glyph.tieTargets.set(glyph.tieKey, end.tieKey);
+          } else {
+            debugPrint(`tie across lines from glyph ${q} to glyph ${q + glyph.tied}`);
+          }
+        }
+      }
+      if (glyph.tupletpos > 0) {
+        glyph.tupletKey = new ViewAnchorKey('tuplet');
+        glyph.tupletStart = 1;
+        const end = glyphs[q + glyph.tupletpos];
+        if (end) {
+          end.tupletKey = new ViewAnchorKey('tuplet');
+          glyph.tupletTargets.set(glyph.tupletKey, end.tupletKey);
+        }
+      }
+    });
+  }
+
+  /**
+   * Recomputes the beat length and every length from the current tempo and beat unit. Does
+   * nothing while there is no metre (a cleared hub) or the tempo gives no finite beat length.
+   */
+  updateTempo(): void {
+    if (this.beatUnit === 0 || this.tempo === 0) return;
+    const beatDuration = beatDurationOf(this.tempo, this.beatUnit);
+    if (beatDuration === null) return;
+    this.beatDuration = beatDuration;
+
+    for (const segment of this.harmoniesList) {
+      if (segment.name === '') continue;
+      segment.duration = finiteLength(segment.beats * beatDuration);
+      segment.triggerDuration = segment.duration;
+      if (segment.displayBeats === 0) continue;
+      segment.perBeatDuration = Math.trunc(segment.duration / segment.displayBeats);
+      for (const note of segment.mergeNotes) {
+        note.duration = finiteLength(note.beats * beatDuration);
+        note.leadInDuration = note.duration;
+      }
+    }
+
+    for (const line of this.lyricsList) {
+      for (const segment of line.harmonies) {
+        for (const note of segment.notes) note.isChangeLine = false;
+      }
+      const last = line.harmonies.at(-1);
+      if (!last || last.notes.length === 0) continue;
+      let sum = 0;
+      let marked = false;
+      for (let k = last.notes.length - 1; k >= 0; k--) {
+        const note = last.notes[k];
+        sum = finiteLength(sum + note.duration);
+        if (sum >= LINE_CHANGE_LEAD_MS) {
+          note.isChangeLine = true;
+          note.leadInDuration = sum;
+          marked = true;
+          break;
+        }
+      }
+      if (!marked) {
+        last.notes[0].isChangeLine = true;
+        last.notes[0].leadInDuration = sum;
+      }
+    }
+
+    this.lyricDrumNotifier.updateBeatDuration(beatDuration);
+    this.notifyListeners();
+  }
+
+  /** Sets the tempo without recomputing lengths; `updateTempo` follows when they must change. */
+  updateCurrentTempo(value: number): void {
+    this.tempo = value;
+    this.notifyListeners();
+  }
+
+  // ---- The current chord ----
+
+  setHarmonies(segment: Harmonies): void {
+    this.currentHarmonies = segment;
+    this.nextHarmonies = null;
+    for (let p = segment.totalIndex + 1; p < this.harmoniesList.length; p++) {
+      if (this.harmoniesList[p].name !== '') {
+        this.nextHarmonies = this.harmoniesList[p];
+        break;
+      }
+    }
+    this.notifyListeners();
+  }
+
+  findFirstChordModel(): void {
+    const first = this.harmoniesList.find((segment) => segment.name !== '');
+    if (first) this.setHarmonies(first);
+  }
+
+  skip(): void {
+    if (this.nextHarmonies) this.setHarmonies(this.nextHarmonies);
+  }
+
+  /** Clears the song from the hub when it is left; settings and the last tempo stay. */
+  clearAll(): void {
+    this.clearBeatTimer();
+    this.clearTimer();
+    this.clearHarmoniesItemTimer();
+    this.clearingTimer?.cancel();
+    this.clearingTimer = null;
+    this.isClearingProgress = false;
+    this.baseTempo = 60;
+    this.beatUnit = 0;
+    this.semitone = 0;
+    this.beatDuration = 0;
+    this.currentHarmonies = null;
+    this.nextHarmonies = null;
+    this.lyricsList = [];
+    this.harmoniesList = [];
+    this.chordHarmoniesList = [];
+    this.remindKeys = [];
+    this.currentOpernInfo = null;
+    this.isReachEnd = false;
+    this.isContainBChord = false;
+    // Views that listened to the former one attach to this one when they start.
+    this.checkSucceedModelNotifier = new CheckSucceedModelNotifier();
+    this.lyricReviewRhythNotifier.list = [];
+    this.lyricReviewRhythNotifier.currentModel = null;
+    this.lyricDrumNotifier.reset();
+    this.listenStateNotifier.reset();
+    this.chordNames = [];
+    this.recommendDrumList = [];
+    this.recommendRhythmList = [];
+    this.lyricLoadingNotifier.update(LyricOpernLoadingState.LOADING);
+    this.lyricLoadingNotifier.loadingFinished = false;
+    this.lyricDrumSelectedNotifier.list = [];
+    this.tonbyChangeModeNotifier.curTonality = '';
+    this.progressLineIndex = -1;
+    this.progressHarmonyIndex = -1;
+    this.progressNoteIndex = -1;
+    this.beginnerPracticeIsOpen = false;
+    this.triggerState = 0;
+  }
+
+  // ---- Timers ----
+
+  /**
+   * Judges the next chord report: every 20 ms `triggerState` tells whether a report now would
+   * come inside the window (the beat length clamped to 400..800 ms) around `target`.
+   */
+  addTriggerProgress(target: number, callback: () => void): void {
+    this.clearTimer();
+    if (!(target > 0)) return;
+    this.triggerElapsed = 0;
+    let pending: (() => void) | null = callback;
+    const timer = Timer.periodic(TRIGGER_TICK_MS, () => {
+      this.triggerElapsed += TRIGGER_TICK_MS;
+      const d = target - this.triggerElapsed;
+      const w = Math.min(800, Math.max(400, this.beatDuration));
+      this.triggerState = Math.abs(d) < w ? (d > 0 ? 1 : -1) : 0;
+      if (this.triggerElapsed >= target && pending) {
+        const call = pending;
+        pending = null;
+        call();
+        if (this.triggerTimer !== timer) return;
+      }
+      if (this.triggerElapsed > target + w) {
+        this.triggerState = 0;
+        this.clearTimer();
+      }
+    });
+    this.triggerTimer = timer;
+  }
+
+  clearTimer(): void {
+    this.triggerTimer?.cancel();
+    this.triggerTimer = null;
+  }
+
+  /** Counts the segment's shown beats down: n at once, then n − 1 … 0, one per shown beat. */
+  addBeatTimer(segment: Harmonies, callback: (beatsLeft: number) => void): void {
+    this.clearBeatTimer();
+    const n = segment.displayBeats;
+    if (n <= 0) return;
+    this.beatCount = n;
+    callback(n);
+    const timer = Timer.periodic(segment.perBeatDuration, () => {
+      this.beatCount -= 1;
+      callback(this.beatCount);
+      // The callback may have cleared or restarted the countdown.
+      if (this.beatTimer !== timer) return;
+      if (this.beatCount <= 0) this.clearBeatTimer();
+    });
+    this.beatTimer = timer;
+  }
+
+  clearBeatTimer(): void {
+    this.beatTimer?.cancel();
+    this.beatTimer = null;
+  }
+
+  /** Marks a note as sounding for its length, then calls back. */
+  addNoteItemTimer(note: HarmoniesNote, callback: () => void): void {
+    this.clearHarmoniesItemTimer();
+    debugPrint(
+      `addHarmoniesItemTimer model.id = ${note.id},model.duration = ${note.duration} , lyricTitle = ${note.title}`,
+    );
+    this.updateProgressNotes(note);
+    const timer = Timer.once(Math.trunc(note.duration) + 1, () => {
+      this.updateProgressNotes(null);
+      if (this.itemTimer === timer) this.clearHarmoniesItemTimer();
+      callback();
+    });
+    this.itemTimer = timer;
+  }
+
+  /** Marks a segment as sounding for its length, then calls back. */
+  addHarmoniesItemTimer(segment: Harmonies, callback: () => void): void {
+    this.clearHarmoniesItemTimer();
+    this.updateProgressHarmonies(segment);
+    const timer = Timer.once(segment.duration, () => {
+      this.updateProgressHarmonies(null);
+      if (this.itemTimer === timer) this.clearHarmoniesItemTimer();
+      callback();
+    });
+    this.itemTimer = timer;
+  }
+
+  clearHarmoniesItemTimer(): void {
+    this.itemTimer?.cancel();
+    this.itemTimer = null;
+    this.progressHarmonies = null;
+    this.notifyListeners();
+  }
+
+  clearAllTimer(): void {
+    this.clearBeatTimer();
+    this.clearTimer();
+    this.clearHarmoniesItemTimer();
+  }
+
+  private cancelEveryTimer(): void {
+    for (const timer of [this.beatTimer, this.triggerTimer, this.itemTimer, this.clearingTimer]) {
+      timer?.cancel();
+    }
+  }
+
+  // ---- Play events ----
+
+  /**
+   * The note now sounding (or none). Its id gives the three progress indexes; an id that does
+   * not have three parts leaves them, a part that is not a number raises.
+   */
+  updateProgressNotes(note: HarmoniesNote | null): void {
+    this.progressNote = note;
+    if (note) {
+      const parts = note.id.split('-');
+      if (parts.length === 3) {
+        const [line, harmony, index] = parts.map((part) => {
+          if (!WHOLE_NUMBER.test(part)) throw new Error(`note id "${note.id}" is not numeric`);
+          return Number(part);
+        });
+        this.progressLineIndex = line;
+        this.progressHarmonyIndex = harmony;
+        this.progressNoteIndex = index;
+      }
+    }
+    this.notifyListeners();
+  }
+
+  updateProgressHarmonies(segment: Harmonies | null): void {
+    this.progressHarmonies = segment;
+    this.notifyListeners();
+  }
+
+  /** Raises `isClearingProgress` for 400 ms while the sounding marks are cleared. */
+  clearProgressNotes(): void {
+    this.isClearingProgress = true;
+    this.notifyListeners();
+    this.clearingTimer?.cancel();
+    this.clearingTimer = Timer.once(CLEARING_PROGRESS_MS, () => {
+      this.clearingTimer = null;
+      this.isClearingProgress = false;
+    });
+  }
+
+  /** The MIDI notes to light; a list with anything but integers raises and keeps the former. */
+  updateRemindKeys(list: unknown): void {
+    debugPrint('updateRemindKeys list = ', list);
+    if (!Array.isArray(list)) throw new TypeError('remind keys: expected a list');
+    const keys = list.map((item) => {
+      if (typeof item !== 'number' || !Number.isInteger(item)) {
+        throw new TypeError(`remind keys: ${String(item)} is not an integer`);
+      }
+      return item + 0;
+    });
+    this.remindKeys = keys;
+    this.notifyListeners();
+  }
+
+  updateIsReachEnd(flag: boolean): void {
+    debugPrint(`updateIsReachEnd reachEnd = ${flag}`);
+    this.isReachEnd = flag;
+    this.notifyListeners();
+  }
+
+  updateActiveModel(): void {
+    debugPrint('updateActiveModel');
+    this.notifyListeners();
+  }
+
+  updateScaleModel(): void {
+    this.notifyListeners();
+  }
+
+  updateCategory(category: string): void {
+    this.lyricCategoryNotifier.updateCategoryState(category);
+  }
+
+  // ---- Play settings ----
+
+  /** The open song's id that ends every per-song key. */
+  private get songId(): string {
+    return this.currentOpernInfo?.id ?? '';
+  }
+
+  /** Loads the stored play settings at start; each unreadable value is skipped on its own. */
+  setUp(): void {
+    const steps: (() => void)[] = [
+      () => {
+        const text = storedText('ChangeFingerCount');
+        if (WHOLE_NUMBER.test(text)) this.fingerCount = Number(text);
+      },
+      () => {
+        const text = storedText('KeyboardReindKeyIsOpen');
+        if (WHOLE_NUMBER.test(text)) this.lyricKeyboardStatedNotifier.updateKeyboardState(Number(text));
+      },
+      () => {
+        const text = storedText('Lyric_Page_StuckMode');
+        if (text !== '') this.stuckMode = text;
+      },
+      () => {
+        this.lyricChordTypeNotifier.chordType = this.getLocalChordMode(
+          this.lyricChordTypeNotifier.chordType,
+        );
+      },
+      () => {
+        const flags = [
+          ['AccompanyAuditModeIsOpen', 'accompanyAuditModeIsOpen'],
+          ['SoloAccompanyAuditModeIsOpen', 'soloAccompanyAuditModeIsOpen'],
+          ['SoloAuditModeIsOpen', 'soloAuditModeIsOpen'],
+          ['AuditModeIsOpen', 'auditModeIsOpen'],
+        ] as const;
+        for (const [key, field] of flags) {
+          const text = storedText(key);
+          if (text !== '') this[field] = text === '1';
+        }
+      },
+      () => {
+        const link = smartKeyboardLink();
+        link.updateLyricRhythmicityState(this.getTonbyGeciRhythmicState());
+        link.updateAccompanyRhythmicityState(this.getTonbyAccompanyRhythmicState());
+      },
+    ];
+    for (const step of steps) {
+      try {
+        step();
+      } catch (error) {
+        debugPrint('setUp e = ', String(error));
+      }
+    }
+  }
+
+  /** Sets the key; stores it for the open song and, unless told not to, tells the engine. */
+  transpositionChord(value: number, chord: string, setToSdk = true): void {
+    this.transposition = value;
+    if (setToSdk) send('ChangeTransposition', { transposition: Math.trunc(value) });
+    store(`Lyric_Page_Tone2${this.songId}`, chord);
+    store(`Lyric_Page_Sem${this.songId}`, String(value));
+    this.notifyListeners();
+  }
+
+  /** `type` "0" melody, "1" the accompaniment's melody; `state` "1" sounds, "0" silences. */
+  setAuditMode(type: string, state: string): void {
+    send('setAuditMode', { state, type });
+  }
+
+  updateAuditModeIsOpen(flag: boolean): void {
+    this.auditModeIsOpen = flag;
+    this.storeAndSendAudit('AuditModeIsOpen', '0', flag);
+  }
+
+  updateAccompanyAuditModeIsOpen(flag: boolean): void {
+    this.accompanyAuditModeIsOpen = flag;
+    this.storeAndSendAudit('AccompanyAuditModeIsOpen', '1', flag);
+  }
+
+  updateSoloAuditModeIsOpen(flag: boolean): void {
+    this.soloAuditModeIsOpen = flag;
+    this.storeAndSendAudit('SoloAuditModeIsOpen', '0', flag);
+  }
+
+  updateSoloAccompanyAuditModeIsOpen(flag: boolean): void {
+    this.soloAccompanyAuditModeIsOpen = flag;
+    this.storeAndSendAudit('SoloAccompanyAuditModeIsOpen', '1', flag);
+  }
+
+  private storeAndSendAudit(key: string, type: string, flag: boolean): void {
+    store(key, flag ? '1' : '0');
+    this.setAuditMode(type, flag ? '1' : '0');
+  }
+
+  /** Beginner practice plays the song at half its tempo (30 for songs slower than 60). */
+  updateBeginnerPracticeIsOpen(flag: boolean): void {
+    if (flag) {
+      this.tempoBeforePractice = this.tempo;
+      this.tempo = this.baseTempo < 60 ? 30 : Math.trunc(this.baseTempo / 2);
+      this.updateTempo();
+    } else if (this.tempoBeforePractice > 0) {
+      this.tempo = this.tempoBeforePractice;
+      this.updateTempo();
+    }
+    send('ChangeSingSpeed', { speed: Math.trunc(this.tempo) });
+    this.beginnerPracticeIsOpen = flag;
+    this.notifyListeners();
+  }
+
+  updateKeyboardReindKeyIsOpen(flag: boolean): void {
+    this.lyricKeyboardStatedNotifier.updateKeyboardState(flag ? 1 : 0);
+    store('KeyboardReindKeyIsOpen', flag ? '1' : '0');
+    send('setLightState', { state: flag ? '1' : '0' });
+  }
+
+  updateStuckMode(mode: string): void {
+    this.stuckMode = mode;
+    NativeMethodHelper.setMelodyStuckMode(mode);
+    this.notifyListeners();
+  }
+
+  saveChordMode(type: ChordType): void {
+    store('Lyric_Page_ChordMode', type === ChordType.CHORD_NAME ? '0' : '1');
+  }
+
+  getLocalChordMode(fallback: ChordType): ChordType {
+    const text = storedText('Lyric_Page_ChordMode');
+    if (text === '0') return ChordType.CHORD_NAME;
+    if (text === '1') return ChordType.CHORD_NUMBER;
+    return fallback;
+  }
+
+  /** The smart-keyboard play page's display: "1" numbered notation. */
+  saveDisplayMode(text: string): void {
+    store('DisplayMode', text);
+  }
+
+  getDisplayMode(): string {
+    return storedText('DisplayMode');
+  }
+
+  /** The chord play page's display: "0" chords, "1" numbered notation. */
+  saveNUVDisplayMode(text: string): void {
+    store('NUVDisplayMode', text);
+  }
+
+  getNUVDisplayMode(): string {
+    return storedText('NUVDisplayMode');
+  }
+
+  updateInstrumentsType(type: InstrumentsType): void {
+    this.instrumentsType = type;
+    this.notifyListeners();
+  }
+
+  /** The smart keyboard's sung-melody guide; on when stored as "1" or not stored. */
+  getTonbyGeciRhythmicState(): boolean {
+    const text = storedText('Tonby_Rhythmicity');
+    return text === '1' || text === '';
+  }
+
+  /** The smart keyboard's accompaniment-melody guide; on when stored as "1" or not stored. */
+  getTonbyAccompanyRhythmicState(): boolean {
+    const text = storedText('Tonby_Accompany_Rhythmicity');
+    return text === '1' || text === '';
+  }
+
+  saveTonbyGeciRhythmicState(flag: boolean): void {
+    store('Tonby_Rhythmicity', flag ? '1' : '0');
+  }
+
+  saveTonbyAccompanyRhythmicState(flag: boolean): void {
+    store('Tonby_Accompany_Rhythmicity', flag ? '1' : '0');
+  }
+
+  /** The drum mode for all songs; "0" when nothing is stored. */
+  saveDrumMode(mode: string): void {
+    store('Lyric_Drum_Mode', mode);
+  }
+
+  getDrumMode(): string {
+    return storedText('Lyric_Drum_Mode') || '0';
+  }
+
+  // The left menu's switches, stored as "1" or an empty text.
+
+  static chord_queue_mute_on(): boolean {
+    return storedText('chord_queue_mute_on') === '1';
+  }
+
+  static all_keyboard_mute_on(): boolean {
+    return storedText('all_keyboard_mute_on') === '1';
+  }
+
+  /** Stored inverted: an empty text means the light is on. */
+  static backGroundLightIsOn(): boolean {
+    return storedText('back_ground_light_on') === '';
   }
 }

@@ -1,0 +1,318 @@
+// The song as the playback engine hands it over ("lyric_json"): lines of chord segments, each with
+// its sung notes and their numbered-notation glyphs. Reading also seeds the play-state hub with the
+// song's tempo and metre, because segment lengths are computed from them while segments are read.
+import { DecodingError, isJsonMap, JsonUtils } from '../util/json_utils';
+import type { JsonMap } from '../util/json_utils';
+import { debugPrint } from '../platform/log';
+import { Define } from '../util/define';
+import { DisplayType } from '../util/enums';
+import { LyricDataManger } from './lyric_data_manger';
+import { measureTextWidth } from './text_measure';
+import type { ViewAnchorKey } from './view_anchor_key';
+
+/** Weight of the lyric and chord-label text whose widths are measured here. */
+const MEASURE_WEIGHT = 600;
+
+/** An integer as the song format means it: a whole number that an engine integer can hold. */
+function isSongInt(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value);
+}
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'list';
+  return typeof value;
+}
+
+/** A strict integer with a default for an absent or null value. */
+function rootInt(map: JsonMap, key: string, fallback: number): number {
+  const value = map[key];
+  if (value === undefined || value === null) return fallback;
+  if (!isSongInt(value)) {
+    throw new DecodingError(`"${key}": expected an integer, got ${describe(value)}`);
+  }
+  return value + 0;
+}
+
+/** Length of one beat in whole milliseconds; none when it would not be finite. */
+export function beatDurationOf(tempo: number, beatUnit: number): number | null {
+  const exact = (((60 / tempo) * 4) / beatUnit) * 1000;
+  if (!Number.isFinite(exact)) return null;
+  return Math.trunc(exact) + 0;
+}
+
+/** A length that is never Infinity or NaN: such a product counts as no length. */
+export function finiteLength(value: number): number {
+  return Number.isFinite(value) ? value : 0;
+}
+
+export type ProgressCallback = (lineIndex: number, carouselFactor: number) => void;
+
+/** The numbered-notation glyph of a note. */
+export class HarmoniesJPNote {
+  step = '';
+  padright = 0;
+  padleft = 0;
+  beams = 0;
+  belowdots = 0;
+  updots = 0;
+  alter = -100;
+  barline = 0;
+  tied = 0;
+  tupletpos = 0;
+  tupletname = '';
+  // Set by preparation.
+  tupletStart = 0;
+  dots = 0;
+  tieStart = 0;
+  /** 1: a tie from another line ends here; 2: a tie from the same line ends here. */
+  tieEnd = 0;
+  tieKey: ViewAnchorKey | null = null;
+  tupletKey: ViewAnchorKey | null = null;
+  harmony: Harmonies | null = null;
+  tieTargets = new Map<ViewAnchorKey, ViewAnchorKey>();
+  tupletTargets = new Map<ViewAnchorKey, ViewAnchorKey>();
+  lineIndex = 0;
+
+  static fromJson(map: JsonMap, lineIndex: number): HarmoniesJPNote {
+    const glyph = new HarmoniesJPNote();
+    glyph.step = JsonUtils.parseString(map.step);
+    glyph.padright = JsonUtils.parseInt(map.padright);
+    glyph.alter = JsonUtils.parseInt(map.alter, -100);
+    glyph.padleft = JsonUtils.parseInt(map.padleft);
+    glyph.beams = JsonUtils.parseInt(map.beams);
+    glyph.belowdots = JsonUtils.parseInt(map.belowdots);
+    glyph.updots = JsonUtils.parseInt(map.updots);
+    glyph.barline = JsonUtils.parseInt(map.barline);
+    glyph.tied = JsonUtils.parseInt(map.tied);
+    glyph.dots = JsonUtils.parseInt(map.dots);
+    glyph.tupletpos = JsonUtils.parseInt(map.tupletpos);
+    glyph.tupletname = JsonUtils.parseString(map.tupletname);
+    glyph.lineIndex = lineIndex;
+    return glyph;
+  }
+}
+
+/** One sung note of a chord segment. */
+export class HarmoniesNote {
+  title = '';
+  beats = 0;
+  chordLabel = '';
+  /** Line, segment (`indexInLine`) and note index joined by "-", e.g. "3-2-0". */
+  id = '';
+  lineIndex = 0;
+  duration = 0;
+  /** Equal to `duration`, except on the line-change note: the time from it to the line's end. */
+  leadInDuration = 0;
+  isChangeLine = false;
+  jpNote: HarmoniesJPNote | null = null;
+  isLineLastNote = false;
+  harmonyIndex = -1;
+  noteIndex = -1;
+
+  static fromJson(map: JsonMap): HarmoniesNote {
+    const note = new HarmoniesNote();
+    note.title = JsonUtils.parseString(map.title);
+    note.beats = JsonUtils.parseDouble(map.beats);
+    if (isJsonMap(map.note)) note.jpNote = HarmoniesJPNote.fromJson(map.note, note.lineIndex);
+    return note;
+  }
+}
+
+/** One chord segment: a chord name with the lyric text under it, or only text. */
+export class Harmonies {
+  displayBeats = 0;
+  beats = 0;
+  name = '';
+  key = '';
+  sectionColor: string | null = null;
+  chordLabelWidth = 0;
+  circledName = '';
+  title = '';
+  titleRest = '';
+  titleFirst = '';
+  indexInLine = 0;
+  totalIndex = 0;
+  lineIndex = 0;
+  duration = 0;
+  triggerDuration = 0;
+  titleRestWidth = 0;
+  isLastInLine = false;
+  perBeatDuration = 0;
+  progressCallback: ProgressCallback | null = null;
+  notes: HarmoniesNote[] = [];
+  drumflag = 0;
+  mergeNotes: HarmoniesNote[] = [];
+  maxUpDots = 0;
+  lineHasLyrics = true;
+
+  static fromJson(map: JsonMap, indexInLine: number, lineIndex: number): Harmonies {
+    const segment = new Harmonies();
+    segment.key = JsonUtils.parseString(map.key);
+    segment.indexInLine = indexInLine;
+    segment.lineIndex = lineIndex;
+    if (typeof map.name === 'string') segment.name = map.name;
+    if (typeof map.title === 'string') segment.title = map.title;
+
+    let remainder: string;
+    if (segment.name !== '') {
+      segment.circledName = LyricDataManger.replaceNotes(segment.name);
+      if (segment.title.length <= 1) {
+        segment.titleFirst = segment.title;
+        remainder = ' ';
+      } else {
+        segment.titleFirst = segment.title.substring(0, 1);
+        remainder = segment.title.substring(1);
+      }
+      segment.readLength(map.beats);
+    } else {
+      remainder = segment.title;
+    }
+
+    if (remainder !== '') {
+      segment.titleRest = remainder;
+      segment.titleRestWidth = measureTextWidth(remainder, Define.lyricFontSize, MEASURE_WEIGHT);
+    }
+    if (segment.name !== '') {
+      const measured = measureTextWidth(segment.name, Define.tonbyLyricFontSize, MEASURE_WEIGHT);
+      const reserved = Define.tonbyChordLabelWidth;
+      segment.chordLabelWidth = reserved > measured ? reserved : measured + 8;
+    }
+
+    if (Array.isArray(map.notes)) {
+      map.notes.forEach((element, k) => {
+        if (!isJsonMap(element)) {
+          throw new DecodingError(`"notes"[${k}]: expected a map, got ${describe(element)}`);
+        }
+        const note = HarmoniesNote.fromJson(element);
+        if (k === 0 && segment.circledName !== '') note.chordLabel = segment.circledName;
+        note.lineIndex = lineIndex;
+        note.noteIndex = k;
+        note.harmonyIndex = indexInLine;
+        note.id = `${lineIndex}-${indexInLine}-${k}`;
+        segment.notes.push(note);
+        segment.mergeNotes.push(note);
+      });
+    }
+    segment.drumflag = JsonUtils.parseInt(map.drumflag);
+    return segment;
+  }
+
+  /** Beats, shown beats and lengths from "beats", at the hub's current metre. */
+  private readLength(value: unknown): void {
+    if (!isSongInt(value)) {
+      debugPrint('Harmonies.fromJson beats e = ', `expected an integer, got ${describe(value)}`);
+      return;
+    }
+    const hub = LyricDataManger.instance;
+    this.beats = value + 0;
+    if (this.beats <= 0) return;
+    this.displayBeats = hub.beatUnit === 8 ? Math.ceil(this.beats / 3) : this.beats;
+    this.duration = finiteLength(hub.beatDuration * this.beats);
+    this.triggerDuration = this.duration;
+    this.perBeatDuration =
+      this.displayBeats === 1 ? this.duration : Math.trunc(this.duration / this.displayBeats);
+  }
+}
+
+/** One lyric line. */
+export class Lyrics {
+  harmonies: Harmonies[] = [];
+
+  static fromJson(map: JsonMap, lineIndex: number): Lyrics {
+    const line = new Lyrics();
+    // Read under their own guards and not kept: a bad value here costs nothing.
+    if (map.start !== undefined && !isSongInt(map.start)) {
+      debugPrint('Lyrics.fromJson start e = ', describe(map.start));
+    }
+    if (map.sentence !== undefined && typeof map.sentence !== 'string') {
+      debugPrint('Lyrics.fromJson sentence e = ', describe(map.sentence));
+    }
+    try {
+      if (!Array.isArray(map.harmonies)) {
+        throw new DecodingError(`"harmonies": expected a list, got ${describe(map.harmonies)}`);
+      }
+      map.harmonies.forEach((element, j) => {
+        if (!isJsonMap(element)) {
+          throw new DecodingError(`"harmonies"[${j}]: expected a map, got ${describe(element)}`);
+        }
+        const segment = Harmonies.fromJson(element, j, lineIndex);
+        if (segment.name === '' && segment.title === '' && segment.displayBeats === 0) {
+          debugPrint(
+            `filter name = ${segment.name},title = ${segment.title},beats = ${segment.displayBeats}`,
+          );
+          return;
+        }
+        line.harmonies.push(segment);
+      });
+    } catch (error) {
+      // The line keeps the segments read before the fault.
+      debugPrint('Lyrics.fromJson e = ', String(error));
+    }
+    const last = line.harmonies.at(-1);
+    if (last) last.isLastInLine = true;
+    return line;
+  }
+}
+
+/** The song. */
+export class LyricModel {
+  lines: Lyrics[] = [];
+  tempo = 60;
+  beats = 4;
+  beatUnit = 4;
+  semitone = 0;
+  beatDuration = 0;
+  minNote = 48;
+  maxNote = 83;
+
+  /**
+   * Reads the song and seeds the hub. Raises `DecodingError` for a root value of the wrong type, a
+   * missing "lines", a line that is not a map, or a tempo or beat unit of 0.
+   */
+  static fromJson(json: unknown): LyricModel {
+    if (!isJsonMap(json)) throw new DecodingError(`song: expected a map, got ${describe(json)}`);
+    if (!Array.isArray(json.lines)) {
+      throw new DecodingError(`"lines": expected a list, got ${describe(json.lines)}`);
+    }
+    const elements: unknown[] = json.lines;
+    const model = new LyricModel();
+    model.tempo = rootInt(json, 'tempo', 60);
+    model.beats = rootInt(json, 'beats', 4);
+    model.beatUnit = rootInt(json, 'beatUnit', 4);
+    model.semitone = rootInt(json, 'semitone', 0);
+    model.minNote = rootInt(json, 'minNote', 48);
+    model.maxNote = rootInt(json, 'maxNote', 83);
+
+    const beatDuration = beatDurationOf(model.tempo, model.beatUnit);
+    if (beatDuration === null) {
+      throw new DecodingError(
+        `"tempo" ${model.tempo} with "beatUnit" ${model.beatUnit} gives no beat length`,
+      );
+    }
+    model.beatDuration = beatDuration;
+
+    const hub = LyricDataManger.instance;
+    if (hub.tonbyChangeModeNotifier.displayType === DisplayType.ShowJianpu) {
+      hub.updateMinNoteAndMaxNote(
+        model.minNote > 2 ? model.minNote - 1 : model.minNote,
+        model.maxNote,
+      );
+    } else {
+      hub.updateMinNoteAndMaxNote(48, 83);
+    }
+    hub.seedSong(model);
+
+    elements.forEach((element, i) => {
+      if (!isJsonMap(element)) {
+        throw new DecodingError(`"lines"[${i}]: expected a map, got ${describe(element)}`);
+      }
+      try {
+        model.lines.push(Lyrics.fromJson(element, i));
+      } catch (error) {
+        debugPrint(`LyricModel.fromJson e = ${String(error)}`);
+      }
+    });
+    return model;
+  }
+}
