@@ -4,10 +4,19 @@ import type { Connect, Plugin } from 'vite';
 import { getRequestListener } from '@hono/node-server';
 import { createStandIn, isStandInRequest, type StandIn } from './app.ts';
 
+// The development configuration of the host-account login code (the module's build gets the same
+// value as VITE_HOST_LOGIN_CODE).
+const DEVELOPMENT_HOST_LOGIN_CODE = '7419';
+
 export function standInServer(): Plugin {
   let standIn: StandIn | undefined;
   const mount = (middlewares: Connect.Server, origin: () => string) => {
-    standIn ??= createStandIn({ filesBase: () => `${origin()}/files`, allowedOrigins: () => [origin()] });
+    standIn ??= createStandIn({
+      filesBase: () => `${origin()}/files`,
+      allowedOrigins: () => [origin()],
+      hostLoginCode: process.env.SIM_HOST_LOGIN_CODE ?? DEVELOPMENT_HOST_LOGIN_CODE,
+      smsConsole: (process.env.SIM_SMS_CONSOLE ?? '1') === '1',
+    });
     const listener = getRequestListener(standIn.app.fetch);
     middlewares.use((req, res, next) => {
       if (!isStandInRequest(req.method ?? 'GET', req.url ?? '/')) return next();
@@ -17,11 +26,15 @@ export function standInServer(): Plugin {
   return {
     name: 'tavirel-stand-in-server',
     configureServer(server) {
-      mount(server.middlewares, () => originOf(server.resolvedUrls?.local[0], server.config.server.port));
+      mount(server.middlewares, () =>
+        originOf(server.resolvedUrls?.local[0], server.config.server.port),
+      );
       server.httpServer?.once('close', () => standIn?.close());
     },
     configurePreviewServer(server) {
-      mount(server.middlewares, () => originOf(server.resolvedUrls?.local[0], server.config.preview.port));
+      mount(server.middlewares, () =>
+        originOf(server.resolvedUrls?.local[0], server.config.preview.port),
+      );
       server.httpServer?.once('close', () => standIn?.close());
     },
   };
