@@ -186,6 +186,16 @@ function metreOf(text: string): { beat: string; tonality: string } | undefined {
   }
 }
 
+function firstSentence(text: string | undefined): string {
+  try {
+    const song = JSON.parse(text ?? '') as { lines?: { sentence?: unknown }[] };
+    const sentence = song.lines?.[0]?.sentence;
+    return typeof sentence === 'string' ? sentence : '';
+  } catch {
+    return '';
+  }
+}
+
 function styleJson(id: string, kind: 'rhythm' | 'drum', pai: string): string {
   const [beats, beatUnit] = pai.split('/').map(Number);
   const steps = beats * (beatUnit === 8 ? 2 : 4);
@@ -366,7 +376,7 @@ export function loadContent(seedFolder: string): Content {
     let [beats, beatUnit] = METRES[n % METRES.length];
     let semitone = (n * 5) % 12;
     let tempo = 60 + ((n * 13) % 100);
-    if (id === '1008') [semitone, tempo, beats, beatUnit] = [-3, 50, 4, 4];
+    if (id === '1040') [semitone, tempo, beats, beatUnit] = [-3, 50, 4, 4];
     let text = handWritten.get(id);
     if (!text && id !== NO_PLAY_DATA) {
       text =
@@ -391,15 +401,15 @@ export function loadContent(seedFolder: string): Content {
     let jzxIdList: string[] | null = RHYTHM_BY_METRE[beat]?.slice(0, 2) ?? null;
     if (id === '1006') [gjIdList, jzxIdList] = [null, null];
     if (id === '1007') [gjIdList, jzxIdList] = [[], []];
-    if (id === '1009') {
-      name = '在很远很远的地方有一座开满野花的小山坡';
-      // The singer of the long-title song has a long name too.
-    }
-    if (id === '1011') name = '100%晴天';
+    // Hand-written songs are named after their first line.
+    const firstLine = handWritten.has(id) ? firstSentence(text) : '';
+    if (firstLine) name = [...firstLine].slice(0, 8).join('');
+    if (id === '1039') name = '在很远很远的地方有一座开满野花的小山坡';
+    if (id === '1041') name = '100%晴天';
     songs.push({
       id,
       name,
-      singer: id === '1009' ? '青石板与晚风合唱团和他们的朋友们' : singer,
+      singer: id === '1039' ? '青石板与晚风合唱团和他们的朋友们' : singer,
       tonality,
       beat,
       soloDifficulty,
