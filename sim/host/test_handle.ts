@@ -1,0 +1,75 @@
+// `window.standInHost`: the end-to-end tests' handle on the stand-in host.
+import type { Answer, CallFilter, Direction, LogEntry } from './call_log';
+import type { CannedAnswer } from './host_bridge';
+import type { StandInHost } from './stand_in_host';
+
+export interface CallRecord {
+  dir: Direction;
+  ch: string;
+  m: string;
+  a: unknown;
+  id: string;
+  at: number;
+  /** null while the answer has not come. */
+  answer: Answer | null;
+  note?: string;
+}
+
+export interface StandInHostHandle {
+  ready(): Promise<void>;
+  call(channel: string, method: string, args?: unknown): Promise<unknown>;
+  calls(filter?: CallFilter): CallRecord[];
+  waitForCall(
+    m: string,
+    predicate?: (call: CallRecord) => boolean,
+    timeoutMs?: number,
+  ): Promise<CallRecord>;
+  clearCalls(): void;
+  setAnswer(method: string, answer: CannedAnswer | null, delayMs?: number): void;
+  openMainPage(facts?: Record<string, unknown>): Promise<unknown>;
+  backPressed(): Promise<unknown>;
+  // Members still to come, each with the part it drives: connectKeyboard, disconnectKeyboard,
+  // setBluetooth (keyboards), hostAccount (host account), device (smart keyboard), engine
+  // (playback engine). Each part adds its own to the handle in createTestHandle.
+}
+
+declare global {
+  interface Window {
+    standInHost?: StandInHostHandle;
+  }
+}
+
+export function createTestHandle(host: StandInHost): StandInHostHandle {
+  return {
+    ready: () => host.whenReady(),
+    call: (channel, method, args = null) => host.bridge.call(channel, method, args),
+    calls: (filter) => host.log.entries(filter).map(toRecord),
+    waitForCall: async (m, predicate, timeoutMs) =>
+      toRecord(
+        await host.log.waitForCall(
+          m,
+          predicate ? (entry) => predicate(toRecord(entry)) : undefined,
+          timeoutMs,
+        ),
+      ),
+    clearCalls: () => host.log.clear(),
+    setAnswer: (method, answer, delayMs) => host.bridge.setAnswer(method, answer, delayMs),
+    openMainPage: (facts) => host.openMainPage(facts),
+    backPressed: () => host.pages.backPressed(),
+  };
+}
+
+/** A detached copy, so a test cannot change the log by changing what it read. */
+function toRecord(entry: LogEntry): CallRecord {
+  const record: CallRecord = {
+    dir: entry.dir,
+    ch: entry.ch,
+    m: entry.m,
+    a: structuredClone(entry.a),
+    id: entry.id,
+    at: entry.at,
+    answer: entry.answer ? structuredClone(entry.answer) : null,
+  };
+  if (entry.note) record.note = entry.note;
+  return record;
+}
