@@ -1,45 +1,149 @@
-// The root view: empty until the host's page container opens a page the module has a route for.
-import { useSyncExternalStore } from 'react';
+// The root view and its start-up: the shared holders offered to the whole tree, the page
+// container's route table, the application-wide look, and the toast layer over every page.
+import type { ReactNode } from 'react';
+import { DataMangerProvider, LyricDataMangerProvider } from './app_providers';
+import styles from './app.module.css';
+import { PageContainerBinding } from './channel/page_container_binding';
+import type {
+  PageVisibilityObserver,
+  PushInfo,
+  PushInterceptor,
+  RouteFactory,
+  RouteSettings,
+} from './channel/page_container_binding';
+import { SystemChrome } from './channel/system_chrome';
+import { DateCenterManger } from './model/date_center_manger';
+import { DeviceInfoModel, textDeviceFacts } from './model/device_info_model';
+import { MidiDataManger } from './model/midi_data_manger';
+import { MainPage } from './pages/main_page';
+import { debugPrint } from './platform/log';
+import { NavigatorView, PageRoute, rootNavigator } from './platform/navigator';
+import type { Route } from './platform/navigator';
+import { OverlayView, ToastLayer } from './platform/overlay';
+import { enableWakeLock } from './platform/wake_lock';
+import { DataManger } from './util/data_manger';
 
-const routes = new Set(['MainPage']);
+export const APP_TITLE = 'Tavirel';
+export const APP_LOCALE = 'zh';
 
-class OpenedPages {
-  private pages: { name: string; uniqueId: string }[] = [];
-  private readonly listeners = new Set<() => void>();
+/** The page names the host may open; any other name (also "/") gives no page. */
+export const routerMap: ReadonlyMap<string, RouteFactory> = new Map<string, RouteFactory>([
+  [
+    'MainPage',
+    (settings) => {
+      // The host's facts become the device facts once per opening; unusable ones read as "".
+      DataManger.instance.deviceInfo = DeviceInfoModel.fromJson(
+        textDeviceFacts(settings.arguments),
+      );
+      return new PageRoute({
+        name: settings.name,
+        arguments: settings.arguments,
+        page: <MainPage fromGuidance={false} />,
+      });
+    },
+  ],
+]);
 
-  open(name: string, uniqueId: string): boolean {
-    if (!routes.has(name)) return false;
-    this.pages = [...this.pages.filter((p) => p.uniqueId !== uniqueId), { name, uniqueId }];
-    this.changed();
-    return true;
+export function routeFactory(settings: RouteSettings, uniqueId: string): Route | null {
+  return routerMap.get(settings.name)?.(settings, uniqueId) ?? null;
+}
+
+/** Logs the container's page events; changes nothing. */
+export class AppGlobalPageVisibilityObserver implements PageVisibilityObserver {
+  onPageCreate(name: string): void {
+    debugPrint('AppGlobalPageVisibilityObserver onPageCreate route = ', name);
   }
-
-  close(uniqueId: string): boolean {
-    const before = this.pages.length;
-    this.pages = this.pages.filter((p) => p.uniqueId !== uniqueId);
-    this.changed();
-    return this.pages.length !== before;
+  onPageShow(name: string): void {
+    debugPrint('AppGlobalPageVisibilityObserver onPageShow route = ', name);
   }
-
-  get current() {
-    return this.pages;
+  onPageHide(name: string): void {
+    debugPrint('AppGlobalPageVisibilityObserver onPageHide route = ', name);
   }
-
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private changed() {
-    for (const listener of [...this.listeners]) listener();
+  onPageDestroy(name: string): void {
+    debugPrint('AppGlobalPageVisibilityObserver onPageDestroy route = ', name);
+  }
+  onForeground(name: string): void {
+    debugPrint('AppGlobalPageVisibilityObserver onForeground route = ', name);
+  }
+  onBackground(name: string): void {
+    debugPrint('AppGlobalPageVisibilityObserver onBackground route = ', name);
   }
 }
 
-export const openedPages = new OpenedPages();
+class PassThroughInterceptor implements PushInterceptor {
+  onPrePush(push: PushInfo): PushInfo {
+    return push;
+  }
+  onPostPush(_push: PushInfo): void {}
+}
 
-export function App() {
-  const pages = useSyncExternalStore(openedPages.subscribe, () => openedPages.current);
-  const top = pages.at(-1);
-  if (!top) return null;
-  return <div className="page" data-page={top.name} />;
+export class CustomInterceptor1 extends PassThroughInterceptor {}
+export class CustomInterceptor2 extends PassThroughInterceptor {}
+export class CustomInterceptor3 extends PassThroughInterceptor {}
+
+/** Joins the module to the host's page container. */
+export function bindPageContainer(
+  binding: PageContainerBinding = PageContainerBinding.instance,
+): PageContainerBinding {
+  binding.addGlobalObserver(new AppGlobalPageVisibilityObserver());
+  binding.routeFactory = routeFactory;
+  binding.interceptors = [
+    new CustomInterceptor1(),
+    new CustomInterceptor2(),
+    new CustomInterceptor3(),
+  ];
+  return binding;
+}
+
+/** Lean-back full screen, landscape only, a transparent status bar with dark icons. */
+export function prepareSystemUi(): void {
+  SystemChrome.setEnabledSystemUIMode('leanBack');
+  SystemChrome.setPreferredOrientations(['landscapeLeft', 'landscapeRight']);
+  SystemChrome.setSystemUIOverlayStyle({
+    color: 'transparent',
+    brightness: 'dark',
+    iconBrightness: 'dark',
+  });
+}
+
+export function configApp(): void {
+  debugPrint('configApp');
+}
+
+let started = false;
+
+/**
+ * The root's start-up, once per run (kept out of component effects, which may run twice): the
+ * host-call receiver, the device state, the session set-up and the screen kept on.
+ */
+export function startMyApp(): void {
+  if (started) return;
+  started = true;
+  DateCenterManger.setUp();
+  MidiDataManger.instance.setUp();
+  void DataManger.instance.init();
+  configApp();
+  SystemChrome.setKeepScreenOn(true);
+  void enableWakeLock();
+}
+
+/** The application view around the container's navigator, with the toast layer over it. */
+export function appBuilder(child: ReactNode): ReactNode {
+  return (
+    <div className={styles.app} lang={APP_LOCALE}>
+      {child}
+      <OverlayView />
+      <ToastLayer />
+    </div>
+  );
+}
+
+export function MyApp() {
+  return (
+    <DataMangerProvider>
+      <LyricDataMangerProvider>
+        {appBuilder(<NavigatorView navigator={rootNavigator()} />)}
+      </LyricDataMangerProvider>
+    </DataMangerProvider>
+  );
 }

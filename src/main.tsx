@@ -1,30 +1,36 @@
-// Entry point: opens the bridge to the host, installs the receivers, says hello and renders the root.
+// Entry point: joins the host, prepares the window, starts the root and then says hello, so that
+// every receiver is installed before the host sends its first call.
 import { createRoot } from 'react-dom/client';
+import {
+  APP_LOCALE,
+  APP_TITLE,
+  bindPageContainer,
+  MyApp,
+  prepareSystemUi,
+  startMyApp,
+} from './app';
 import { Config } from './config';
-import { MethodChannel, openHostBridge, setDefaultBridge } from './platform/bridge';
-import { App, openedPages } from './app';
+import { openHostBridge, setDefaultBridge } from './platform/bridge';
+import { debugPrint } from './platform/log';
+import { initScreenUtil } from './platform/screen_util';
+import { DataManger } from './util/data_manger';
 import './main.css';
 
 function main(): void {
   const bridge = openHostBridge(window, Config.hostOrigin);
-  if (bridge) setDefaultBridge(bridge);
-  const pageContainer = new MethodChannel('page_container');
-  if (bridge) {
-    pageContainer.setMethodCallHandler((call) => {
-      if (call.method === 'openPage') {
-        const args = (call.arguments ?? {}) as { name?: unknown; uniqueId?: unknown };
-        return openedPages.open(String(args.name ?? ''), String(args.uniqueId ?? ''));
-      }
-      if (call.method === 'closePage') {
-        const args = (call.arguments ?? {}) as { uniqueId?: unknown };
-        return openedPages.close(String(args.uniqueId ?? ''));
-      }
-      if (call.method === 'backPressed') return false;
-      return null;
-    });
-    new MethodChannel('event_channel_method').setMethodCallHandler(() => null);
-  }
-  createRoot(document.getElementById('root')!).render(<App />);
+  setDefaultBridge(bridge);
+  if (!bridge) debugPrint('main: no host; the module waits for one');
+  document.title = APP_TITLE;
+  document.documentElement.lang = APP_LOCALE;
+  initScreenUtil();
+
+  if (bridge) bindPageContainer().install();
+  prepareSystemUi();
+
+  // The provider's instance: making it starts the session set-up; the root runs it once more.
+  void DataManger.instance;
+  if (bridge) startMyApp();
+  createRoot(document.getElementById('root')!).render(<MyApp />);
   bridge?.hello();
 }
 
