@@ -41,6 +41,8 @@ export interface PageViewProps {
   onDragStart?: () => void;
   onDragEnd?: () => void;
   className?: string;
+  /** Class of every page's slot, for styling what the pages hold. */
+  pageClassName?: string;
   style?: CSSProperties;
 }
 
@@ -261,7 +263,14 @@ export function PageView(props: PageViewProps) {
   if (extent > 0) {
     for (let p = range.first; p <= Math.min(range.last, itemCount - 1); p++) {
       pages.push(
-        <PageSlot key={p} position={p} extent={extent} vertical={vertical} slotRef={setSlot}>
+        <PageSlot
+          key={p}
+          position={p}
+          extent={extent}
+          vertical={vertical}
+          className={props.pageClassName}
+          slotRef={setSlot}
+        >
           {props.buildPage(p)}
         </PageSlot>,
       );
@@ -292,6 +301,7 @@ interface PageSlotProps {
   position: number;
   extent: number;
   vertical: boolean;
+  className: string | undefined;
   slotRef: (position: number, element: HTMLDivElement | null) => void;
   children: ReactNode;
 }
@@ -300,6 +310,7 @@ const PageSlot = memo(function PageSlot({
   position,
   extent,
   vertical,
+  className,
   slotRef,
   children,
 }: PageSlotProps) {
@@ -309,7 +320,7 @@ const PageSlot = memo(function PageSlot({
   return (
     <div
       ref={(element) => slotRef(position, element)}
-      className={styles.page}
+      className={className ? `${styles.page} ${className}` : styles.page}
       style={style}
       data-page={position}
     >
