@@ -1,0 +1,269 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setDebugPrintEnabled } from '../platform/log';
+import { LyricDataManger } from './lyric_data_manger';
+import { Harmonies, HarmoniesNote } from './lyric_model';
+import {
+  LyricCategoryNotifier,
+  LyricDrumNotifier,
+  LyricDrumNotifierListenStateNotifier,
+} from './lyric_notifiers';
+import { ActiveModelChangeNotifier, BeatCutdownModel } from './play_page_notifiers';
+
+let hub: LyricDataManger;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setDebugPrintEnabled(false);
+  LyricDataManger.resetInstance();
+  hub = LyricDataManger.instance;
+});
+
+afterEach(() => {
+  LyricDataManger.resetInstance();
+  vi.useRealTimers();
+});
+
+/** `triggerState` sampled after each 20 ms tick, as "ms:state" at every change. */
+function judgingTrace(target: number, until: number, callback = () => {}): string[] {
+  hub.addTriggerProgress(target, callback);
+  const changes: string[] = [];
+  let last: number | null = null;
+  for (let t = 20; t <= until; t += 20) {
+    vi.advanceTimersByTime(20);
+    if (hub.triggerState !== last) changes.push(`${t}:${hub.triggerState}`);
+    last = hub.triggerState;
+  }
+  return changes;
+}
+
+function segment(fields: Partial<Harmonies>): Harmonies {
+  return Object.assign(new Harmonies(), fields);
+}
+
+describe('judging timer', () => {
+  it('moves 0 → 1 → -1 → 0 around a 1000 ms target with a beat of 1000 ms', () => {
+    hub.beatDuration = 1000;
+    const callback = vi.fn(() => expect(hub.triggerElapsed).toBe(1000));
+    expect(judgingTrace(1000, 2000, callback)).toEqual(['20:0', '220:1', '1000:-1', '1800:0']);
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(hub.triggerTimer).toBeNull();
+    expect(hub.triggerElapsed).toBe(1820);
+  });
+
+  it.each([
+    [300, 400],
+    [1000, 800],
+    [600, 600],
+  ])('a beat of %i ms gives a window of %i ms', (beat, window) => {
+    hub.beatDuration = beat;
+    const trace = judgingTrace(2000, 3400);
+    expect(trace).toEqual([
+      '20:0',
+      `${2000 - window + 20}:1`,
+      '2000:-1',
+      `${2000 + window}:0`,
+    ]);
+  });
+
+  it('judges the example D chord (target 1332, beat 666)', () => {
+    hub.beatDuration = 666;
+    const callback = vi.fn();
+    expect(judgingTrace(1332, 2100, callback)).toEqual(['20:0', '680:1', '1340:-1', '2000:0']);
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(hub.triggerTimer).toBeNull();
+  });
+
+  it('starts at 1 when the target is shorter than the window', () => {
+    hub.beatDuration = 500;
+    expect(judgingTrace(300, 20)).toEqual(['20:1']);
+  });
+
+  it('a target of 0 cancels the running timer and keeps the state', () => {
+    hub.beatDuration = 1000;
+    const first = vi.fn();
+    const second = vi.fn();
+    hub.addTriggerProgress(1000, first);
+    vi.advanceTimersByTime(500);
+    expect(hub.triggerState).toBe(1);
+    hub.addTriggerProgress(0, second);
+    vi.advanceTimersByTime(3000);
+    expect([hub.triggerState, hub.triggerTimer]).toEqual([1, null]);
+    expect(first).not.toHaveBeenCalled();
+    expect(second).not.toHaveBeenCalled();
+  });
+
+  it('a new target replaces the running one', () => {
+    hub.beatDuration = 1000;
+    const first = vi.fn();
+    hub.addTriggerProgress(1000, first);
+    vi.advanceTimersByTime(600);
+    hub.addTriggerProgress(2000, () => {});
+    vi.advanceTimersByTime(600);
+    expect(hub.triggerElapsed).toBe(600);
+    expect(first).not.toHaveBeenCalled();
+  });
+});
+
+describe('beat countdown', () => {
+  it('counts 4 shown beats down, one each 500 ms, then stops', () => {
+    const seen: string[] = [];
+    const start = Date.now();
+    hub.addBeatTimer(segment({ displayBeats: 4, perBeatDuration: 500 }), (beats) =>
+      seen.push(`${Date.now() - start}:${beats}`),
+    );
+    vi.advanceTimersByTime(5000);
+    expect(seen).toEqual(['0:4', '500:3', '1000:2', '1500:1', '2000:0']);
+    expect(hub.beatTimer).toBeNull();
+    expect(hub.beatCount).toBe(0);
+  });
+
+  it('does nothing for a segment without shown beats', () => {
+    const callback = vi.fn();
+    hub.addBeatTimer(segment({ displayBeats: 0, perBeatDuration: 500 }), callback);
+    vi.advanceTimersByTime(2000);
+    expect([callback.mock.calls.length, hub.beatTimer]).toEqual([0, null]);
+  });
+
+  it('a new countdown replaces the running one', () => {
+    const first = vi.fn();
+    hub.addBeatTimer(segment({ displayBeats: 4, perBeatDuration: 500 }), first);
+    hub.addBeatTimer(segment({ displayBeats: 2, perBeatDuration: 300 }), () => {});
+    vi.advanceTimersByTime(2000);
+    expect(first.mock.calls).toEqual([[4]]);
+  });
+});
+
+describe('note and segment timers', () => {
+  function note(id: string, duration: number): HarmoniesNote {
+    return Object.assign(new HarmoniesNote(), { id, duration });
+  }
+
+  it('marks a note of 333.33 ms for 334 ms, then calls back', () => {
+    const done = vi.fn();
+    const listener = vi.fn();
+    hub.addListener(listener);
+    hub.addNoteItemTimer(note('3-2-1', 333.33), done);
+    expect(hub.progressNote?.id).toBe('3-2-1');
+    expect([hub.progressLineIndex, hub.progressHarmonyIndex, hub.progressNoteIndex]).toEqual([
+      3, 2, 1,
+    ]);
+    vi.advanceTimersByTime(333);
+    expect(done).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect([hub.progressNote, hub.itemTimer]).toEqual([null, null]);
+    // The sounding note's indexes stay after it ends.
+    expect(hub.progressNoteIndex).toBe(1);
+    expect(listener.mock.calls.length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('lets the callback start the next note', () => {
+    const ended: string[] = [];
+    const play = (id: string) =>
+      hub.addNoteItemTimer(note(id, 100), () => {
+        ended.push(id);
+        if (id === '0-0-0') play('0-0-1');
+      });
+    play('0-0-0');
+    vi.advanceTimersByTime(500);
+    expect(ended).toEqual(['0-0-0', '0-0-1']);
+  });
+
+  it('marks a segment for its length; a note timer replaces it', () => {
+    const segmentDone = vi.fn();
+    const c = segment({ name: 'C', duration: 1000 });
+    hub.addHarmoniesItemTimer(c, segmentDone);
+    expect(hub.progressHarmonies).toBe(c);
+    hub.addNoteItemTimer(note('0-0-0', 100), () => {});
+    expect(hub.progressHarmonies).toBeNull();
+    vi.advanceTimersByTime(2000);
+    expect(segmentDone).not.toHaveBeenCalled();
+  });
+
+  it('clearAll cancels every timer', () => {
+    const calls = vi.fn();
+    hub.beatDuration = 1000;
+    hub.addTriggerProgress(1000, calls);
+    hub.addBeatTimer(segment({ displayBeats: 4, perBeatDuration: 500 }), calls);
+    hub.addNoteItemTimer(note('0-0-0', 100), calls);
+    hub.clearProgressNotes();
+    calls.mockClear();
+    hub.clearAll();
+    vi.advanceTimersByTime(5000);
+    expect(calls).not.toHaveBeenCalled();
+    expect([hub.triggerTimer, hub.beatTimer, hub.itemTimer]).toEqual([null, null, null]);
+    expect(hub.isClearingProgress).toBe(false);
+  });
+});
+
+describe('play events', () => {
+  it('raises the clearing flag for 400 ms and notifies once', () => {
+    const listener = vi.fn();
+    hub.addListener(listener);
+    hub.clearProgressNotes();
+    expect([hub.isClearingProgress, listener.mock.calls.length]).toEqual([true, 1]);
+    vi.advanceTimersByTime(399);
+    expect(hub.isClearingProgress).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect([hub.isClearingProgress, listener.mock.calls.length]).toEqual([false, 1]);
+  });
+
+  it.each([
+    ['an id of two parts', '3-2', [-1, -1, -1]],
+    ['no note', null, [-1, -1, -1]],
+  ])('updateProgressNotes with %s keeps the indexes', (_, id, indexes) => {
+    hub.updateProgressNotes(id === null ? null : Object.assign(new HarmoniesNote(), { id }));
+    expect([hub.progressLineIndex, hub.progressHarmonyIndex, hub.progressNoteIndex]).toEqual(
+      indexes,
+    );
+  });
+
+  it('updateProgressNotes raises for an id part that is not a number', () => {
+    expect(() => hub.updateProgressNotes(Object.assign(new HarmoniesNote(), { id: '1-x-2' }))).toThrow();
+  });
+
+  it('updateRemindKeys takes integers and keeps the former list on anything else', () => {
+    hub.updateRemindKeys([60, 64.0, 67]);
+    expect(hub.remindKeys).toEqual([60, 64, 67]);
+    for (const bad of [[60, '64'], [60.5], 'x', null]) {
+      expect(() => hub.updateRemindKeys(bad)).toThrow();
+    }
+    expect(hub.remindKeys).toEqual([60, 64, 67]);
+  });
+});
+
+describe('notifiers', () => {
+  it('the category notifies only on change', () => {
+    const category = new LyricCategoryNotifier();
+    const listener = vi.fn();
+    category.addListener(listener);
+    category.updateCategoryState('1');
+    category.updateCategoryState('3');
+    category.updateCategoryState('3');
+    expect([category.vtype, listener.mock.calls.length]).toEqual(['3', 1]);
+  });
+
+  it('the listen state notifies only on change; reset is silent', () => {
+    const state = new LyricDrumNotifierListenStateNotifier();
+    const listener = vi.fn();
+    state.addListener(listener);
+    state.updateOnListenState('1');
+    state.updateOnListenState('1');
+    state.reset();
+    expect([state.state, listener.mock.calls.length]).toEqual(['-1', 1]);
+  });
+
+  it('the drum notifier starts with no state and a beat of 800 ms', () => {
+    const drum = new LyricDrumNotifier();
+    expect([drum.drumState, drum.drumSection, drum.beatDuration]).toEqual(['-1', '-1', 800]);
+  });
+
+  it('the per-page notifiers start at -1 and store what they are given', () => {
+    const beats = new BeatCutdownModel();
+    const active = new ActiveModelChangeNotifier();
+    expect([beats.chordIndex, beats.beats, active.activeChordIndex]).toEqual([-1, -1, -1]);
+    beats.update(5, 3);
+    active.updateActiveChordModelIndex(5, 6, 1);
+    expect([beats.chordIndex, beats.beats, active.activeChordIndex]).toEqual([5, 3, 5]);
+  });
+});
