@@ -17,11 +17,13 @@ import { DeviceInfoModel, textDeviceFacts } from './model/device_info_model';
 import { MidiDataManger } from './model/midi_data_manger';
 import { MainPage } from './pages/main_page';
 import { debugPrint } from './platform/log';
-import { NavigatorView, PageRoute, rootNavigator } from './platform/navigator';
+import { NavigatorView, PageRoute } from './platform/navigator';
 import type { Route } from './platform/navigator';
 import { OverlayView, ToastLayer } from './platform/overlay';
 import { enableWakeLock } from './platform/wake_lock';
 import { DataManger } from './util/data_manger';
+import { Define } from './util/define';
+import { uiHelperNavigatorKey } from './util/ui_helper';
 
 export const APP_TITLE = 'Tavirel';
 export const APP_LOCALE = 'zh';
@@ -114,11 +116,16 @@ let started = false;
 
 /**
  * The root's start-up, once per run (kept out of component effects, which may run twice): the
- * host-call receiver, the device state, the session set-up and the screen kept on.
+ * screen size read after the first frame, the host-call receiver, the device state, the session
+ * set-up and the screen kept on.
  */
 export function startMyApp(): void {
   if (started) return;
   started = true;
+  requestAnimationFrame(() => {
+    Define.setScreenWidth();
+    Define.setScreenHeight();
+  });
   DateCenterManger.setUp();
   MidiDataManger.instance.setUp();
   void DataManger.instance.init();
@@ -142,7 +149,7 @@ export function MyApp() {
   return (
     <DataMangerProvider>
       <LyricDataMangerProvider>
-        {appBuilder(<NavigatorView navigator={rootNavigator()} />)}
+        {appBuilder(<NavigatorView navigator={uiHelperNavigatorKey.currentState} />)}
       </LyricDataMangerProvider>
     </DataMangerProvider>
   );
