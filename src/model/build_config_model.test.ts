@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { BaseRequestModel } from './base_request_model';
 import { BuildConfigModel } from './build_config_model';
 import { DecodingError } from '../util/json_utils';
@@ -38,4 +39,24 @@ describe('BaseRequestModel.fromJson', () => {
       expect(() => BaseRequestModel.fromJson(json)).toThrow(DecodingError);
     },
   );
+});
+
+describe('envelope and build configuration on arbitrary JSON', () => {
+  it('raise nothing but DecodingError', () => {
+    const keys = fc.constantFrom('returnCode', 'returnMsg', 'appRunningEnv', 'appPackageName');
+    fc.assert(
+      fc.property(fc.oneof(fc.dictionary(keys, fc.jsonValue()), fc.jsonValue()), (json) => {
+        for (const read of [
+          () => BaseRequestModel.fromJson(json),
+          () => BuildConfigModel.fromJson(json),
+        ]) {
+          try {
+            read();
+          } catch (error) {
+            expect(error).toBeInstanceOf(DecodingError);
+          }
+        }
+      }),
+    );
+  });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { DecodingError } from '../util/json_utils';
 import { DEVICE_INFO_KEYS, DeviceInfoModel, textDeviceFacts } from './device_info_model';
 
@@ -30,5 +31,22 @@ describe('DeviceInfoModel', () => {
     expect(info.eqid).toBe('');
     expect(info.brand).toBe('brand-value');
     expect(DeviceInfoModel.fromJson(textDeviceFacts('not a map')).transfromToMap().model).toBe('');
+  });
+});
+
+describe('device facts on arbitrary JSON', () => {
+  it('raise nothing but DecodingError, and read as texts after textDeviceFacts', () => {
+    const keys = fc.constantFrom(...DEVICE_INFO_KEYS, 'other');
+    fc.assert(
+      fc.property(fc.oneof(fc.dictionary(keys, fc.jsonValue()), fc.jsonValue()), (json) => {
+        try {
+          DeviceInfoModel.fromJson(json);
+        } catch (error) {
+          expect(error).toBeInstanceOf(DecodingError);
+        }
+        const map = DeviceInfoModel.fromJson(textDeviceFacts(json)).transfromToMap();
+        expect(Object.values(map).every((value) => typeof value === 'string')).toBe(true);
+      }),
+    );
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { DecodingError } from '../util/json_utils';
 import { OpernCopyrightModel, OpernItemModel } from './opern_item_model';
 
@@ -60,5 +61,28 @@ describe('OpernCopyrightModel.isVamu', () => {
     ['', false],
   ])('cp %j gives %j', (cp, expected) => {
     expect(OpernCopyrightModel.fromJson({ cp }).isVamu).toBe(expected);
+  });
+});
+
+describe('song readers on arbitrary JSON', () => {
+  it('raise nothing but DecodingError and keep their types', () => {
+    fc.assert(
+      fc.property(
+        fc.dictionary(
+          fc.constantFrom('id', 'is_collect', 'copyright', 'gj_id_list', 'jzx_id_list', 'name'),
+          fc.jsonValue(),
+        ),
+        (json) => {
+          try {
+            const song = OpernItemModel.fromJson(json);
+            expect(typeof song.id).toBe('string');
+            expect(Number.isInteger(song.isCollect)).toBe(true);
+            expect(song.gjIdList.every((id) => typeof id === 'string')).toBe(true);
+          } catch (error) {
+            expect(error).toBeInstanceOf(DecodingError);
+          }
+        },
+      ),
+    );
   });
 });

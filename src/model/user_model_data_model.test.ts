@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { DecodingError } from '../util/json_utils';
 import { UserModel } from './user_model';
 import { UserModelDataModel } from './user_model_data_model';
@@ -55,5 +56,31 @@ describe('UserModel.fromJson', () => {
     [{ returnCode: '0000', returnMsg: 'ok', PHPSESSID: '', datas: [] }],
   ])('fails on %j', (json) => {
     expect(() => UserModel.fromJson(json)).toThrow(DecodingError);
+  });
+});
+
+describe('user readers on arbitrary JSON', () => {
+  const keys = fc.constantFrom('returnCode', 'returnMsg', 'PHPSESSID', 'datas', 'uid', 'id');
+  const answers = fc.oneof(fc.dictionary(keys, fc.jsonValue()), fc.jsonValue());
+
+  it('raise nothing but DecodingError (and SyntaxError for a text that is not JSON)', () => {
+    fc.assert(
+      fc.property(answers, fc.string(), (json, text) => {
+        expect(() => UserModelDataModel.fromJson(json)).not.toThrow();
+        try {
+          UserModel.fromJson(json);
+        } catch (error) {
+          expect(error).toBeInstanceOf(DecodingError);
+        }
+        for (const source of [text, JSON.stringify(json)]) {
+          try {
+            const record = UserModelDataModel.fromJsonString(source);
+            expect(typeof record.uid).toBe('string');
+          } catch (error) {
+            expect(error instanceof DecodingError || error instanceof SyntaxError).toBe(true);
+          }
+        }
+      }),
+    );
   });
 });
