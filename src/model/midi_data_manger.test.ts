@@ -9,13 +9,13 @@ let hub: LyricDataManger;
 let bus: EventBus;
 let events: string[];
 let notified: number;
-let sent: ReturnType<typeof vi.fn>;
+let sent: ReturnType<typeof vi.fn<(method: string, args: unknown) => void>>;
 
 beforeEach(async () => {
   vi.resetModules();
   (await import('../platform/log')).setDebugPrintEnabled(false);
   const { ChannelHelper } = await import('../channel/channel_helper');
-  sent = vi.fn();
+  sent = vi.fn<(method: string, args: unknown) => void>();
   vi.spyOn(ChannelHelper, 'invokeNative').mockImplementation((method, args) => {
     sent(method, args);
     return Promise.resolve(null);
