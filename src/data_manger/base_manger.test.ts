@@ -1,0 +1,243 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Config } from '../config';
+import { DeviceInfoModel } from '../model/device_info_model';
+import { UserModelDataModel } from '../model/user_model_data_model';
+import { setDebugPrintEnabled, setDebugPrintSink } from '../platform/log';
+import { DataManger } from '../util/data_manger';
+import { BaseManger, REQUEST_TIME_LIMIT_MS } from './base_manger';
+
+interface Sent {
+  url: URL;
+  init: RequestInit;
+}
+
+let sent: Sent[];
+let reply: (url: URL, init: RequestInit) => Response | Promise<Response>;
+
+const json = (body: unknown, status = 200) =>
+  new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+
+const facts = (values: Partial<Record<string, string>>) =>
+  DeviceInfoModel.fromJson({
+    language: 'zh',
+    version: '2.1.0',
+    build: '210',
+    eqid: 'fact-eq',
+    platform: 'android',
+    channel: 'store',
+    service_type: 'host-service',
+    sdkversion: '33',
+    osversion: '13',
+    brand: 'brand',
+    model: 'model',
+    ...values,
+  });
+
+async function signedIn(sessionId: string, uid: string): Promise<void> {
+  const store = DataManger.instance;
+  store.sessionId = sessionId;
+  const user = new UserModelDataModel();
+  user.uid = uid;
+  store.userInfo = user;
+}
+
+beforeEach(async () => {
+  setDebugPrintEnabled(false);
+  localStorage.clear();
+  const store = DataManger.instance;
+  await store.initializePreferences();
+  store.sessionId = '';
+  store.userInfo = null;
+  store.deviceInfo = null;
+  store.saveData('ss', '');
+  store.saveData('eqid', '');
+  store.saveData('PHPSESSID', '');
+  sent = [];
+  reply = () => json({ returnCode: '0000', returnMsg: '成功', datas: {} });
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (input: string, init: RequestInit) => {
+      const url = new URL(input);
+      sent.push({ url, init });
+      return reply(url, init);
+    }),
+  );
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+  setDebugPrintSink(null);
+  setDebugPrintEnabled(null);
+});
+
+const queryOf = (i = 0) => [...sent[i].url.searchParams];
+
+describe('BaseManger.baseRequest query', () => {
+  it('sends the session, the service word, the user, the parameters, "ss" and no "eqid" before any device facts', async () => {
+    await signedIn('sess-9', 'u-9');
+    DataManger.instance.saveData('ss', 'host-ss');
+    await BaseManger.baseRequest('home/opern/getOpernList', { tag_id: '3', pageindex: '1' });
+    expect(queryOf()).toEqual([
+      ['PHPSESSID', 'sess-9'],
+      ['service_type', 'quorvel'],
+      ['uid', 'u-9'],
+      ['tag_id', '3'],
+      ['pageindex', '1'],
+      ['ss', 'host-ss'],
+    ]);
+    expect(sent[0].url.pathname).toBe('/home/opern/getOpernList');
+    expect(sent[0].url.origin).toBe(new URL(Config.apiServer).origin);
+    expect(sent[0].init.method).toBe('POST');
+    expect(sent[0].init.body).toBeUndefined();
+    expect(sent[0].init.headers).toBeUndefined();
+  });
+
+  it('puts every device fact in its place, replaces "service_type" even when empty, and lets a fact win over a caller key', async () => {
+    DataManger.instance.deviceInfo = facts({ service_type: '', eqid: '' });
+    await BaseManger.baseRequest('home/opern/getTabList', { brand: 'caller', uid: 'caller-uid' });
+    expect(queryOf()).toEqual([
+      ['PHPSESSID', ''],
+      ['service_type', ''],
+      ['uid', 'caller-uid'],
+      ['brand', 'brand'],
+      ['language', 'zh'],
+      ['version', '2.1.0'],
+      ['build', '210'],
+      ['eqid', ''],
+      ['platform', 'android'],
+      ['channel', 'store'],
+      ['sdkversion', '33'],
+      ['osversion', '13'],
+      ['model', 'model'],
+      ['ss', ''],
+    ]);
+  });
+
+  it.each([
+    ['no device facts', null, 'stored-eq', [['eqid', 'stored-eq']]],
+    ['device facts', 'fact-eq', 'stored-eq', [['eqid', 'stored-eq']]],
+    ['device facts, nothing stored', 'fact-eq', '', [['eqid', 'fact-eq']]],
+    ['neither', null, '', []],
+  ])('takes "eqid" with %s', async (_label, factEqid, storedEqid, expected) => {
+    if (factEqid !== null) DataManger.instance.deviceInfo = facts({ eqid: factEqid });
+    DataManger.instance.saveData('eqid', storedEqid);
+    await BaseManger.baseRequest('home/opern/getTabList');
+    expect(queryOf().filter(([key]) => key === 'eqid')).toEqual(expected);
+    // A stored "eqid" replaces the fact in its place rather than moving to the end.
+    if (factEqid !== null) expect(queryOf()[6]?.[0]).toBe('eqid');
+  });
+
+  it('encodes values as query parameters', async () => {
+    await BaseManger.baseRequest('home/opern/searchOpernList', { keyword: 'a&b=c 晴天%' });
+    expect(sent[0].url.searchParams.get('keyword')).toBe('a&b=c 晴天%');
+  });
+
+  it('masks the session values in its debug lines', async () => {
+    const lines: string[] = [];
+    setDebugPrintEnabled(true);
+    setDebugPrintSink((line) => lines.push(line));
+    await signedIn('secret-session', 'u-77');
+    DataManger.instance.saveData('ss', 'secret-ss');
+    await BaseManger.baseRequest('home/opern/getTabList');
+    expect(lines.some((l) => l.startsWith('baseRequest::::home/opern/getTabList'))).toBe(true);
+    expect(lines.join('\n')).not.toMatch(/secret-session|secret-ss|u-77/);
+  });
+});
+
+describe('BaseManger.baseRequest answers', () => {
+  it('adds "requestUrl" only on "0000" and gives other codes unchanged', async () => {
+    const ok = await BaseManger.baseRequest('home/opern/getTabList');
+    expect(ok.requestUrl).toBe(sent[0].url.href);
+    reply = () => json({ returnCode: '1001', returnMsg: '请先登录' });
+    expect(await BaseManger.baseRequest('home/opern/getOpernCollectList')).toEqual({
+      returnCode: '1001',
+      returnMsg: '请先登录',
+    });
+  });
+
+  it.each([
+    ['status 500', () => new Response('oops', { status: 500 }), '接口异常，请稍后再试500'],
+    ['status 204', () => new Response(null, { status: 204 }), '接口异常，请稍后再试204'],
+    ['a list body', () => json([]), 'the answer is not a JSON object'],
+    ['a null body', () => json(null), 'the answer is not a JSON object'],
+  ])('fails on %s', async (_label, answer, message) => {
+    reply = answer;
+    await expect(BaseManger.baseRequest('home/opern/getTabList')).rejects.toMatchObject({
+      message,
+    });
+  });
+
+  it('fails on a body that is not JSON and on a broken connection', async () => {
+    reply = () => new Response('<html>', { status: 200 });
+    await expect(BaseManger.baseRequest('home/opern/getTabList')).rejects.toThrow(SyntaxError);
+    reply = () => Promise.reject(new TypeError('Failed to fetch'));
+    await expect(BaseManger.baseRequest('home/opern/getTabList')).rejects.toThrow(
+      'Failed to fetch',
+    );
+  });
+
+  it('gives up after the time limit like a lost connection', async () => {
+    vi.useFakeTimers();
+    reply = (_url, init) =>
+      new Promise((_resolve, reject) =>
+        init.signal?.addEventListener('abort', () =>
+          reject(new DOMException('aborted', 'AbortError')),
+        ),
+      );
+    const request = BaseManger.baseRequest('home/opern/getTabList');
+    const failure = expect(request).rejects.toThrow(TypeError);
+    await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
+    expect(sent[0].init.signal?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await failure;
+  });
+});
+
+describe('BaseManger.uploadImage', () => {
+  const picture = () =>
+    new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'photo.png', { type: 'image/png' });
+
+  it('posts one "files" part as octet stream with the encoded session id', async () => {
+    await signedIn('a b&c', 'u-1');
+    reply = () =>
+      json({ returnCode: '0000', returnMsg: '上传成功', datas: { path: 'http://f/upload/x.png' } });
+    const answer = await BaseManger.uploadImage(picture());
+    const { url, init } = sent[0];
+    expect(url.origin).toBe(new URL(Config.uploadServer).origin);
+    expect(url.pathname).toBe('/');
+    expect(url.search).toBe(
+      '?urlparam=common/opern/UploadSmallFile&PHPSESSID=a%20b%26c&service_type=quorvel',
+    );
+    const form = init.body as FormData;
+    expect([...form.keys()]).toEqual(['files']);
+    const part = form.get('files') as File;
+    expect(part.name).toBe('photo.png');
+    expect(part.type).toBe('application/octet-stream');
+    expect(part.size).toBe(4);
+    expect(answer).toMatchObject({
+      datas: { path: 'http://f/upload/x.png' },
+      requestUrl: url.href,
+    });
+  });
+
+  it.each([
+    [
+      'a refusal with its message',
+      () => json({ returnCode: '1002', returnMsg: '图片过大' }),
+      '图片过大',
+    ],
+    ['a refusal without a message', () => json({ returnCode: '1002' }), '数据异常，请稍后再试'],
+    ['status 500', () => new Response('', { status: 500 }), '接口异常，请稍后再试'],
+    [
+      'a broken connection',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      'Failed to fetch',
+    ],
+  ])('wraps %s', async (_label, answer, inner) => {
+    reply = answer;
+    await expect(BaseManger.uploadImage(picture())).rejects.toMatchObject({
+      message: `接口异常，请稍后再试 response = ${inner}`,
+    });
+  });
+});

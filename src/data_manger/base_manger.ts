@@ -1,0 +1,117 @@
+// The request layer: every server request and the picture upload go through here.
+import { Config } from '../config';
+import { debugPrint } from '../platform/log';
+import { Timer } from '../platform/timer';
+import { DataManger } from '../util/data_manger';
+import { isJsonMap, type JsonMap } from '../util/json_utils';
+
+export const SERVICE_TYPE = 'quorvel';
+export const SUCCESS_CODE = '0000';
+export const REQUEST_FAILED_TEXT = '接口异常，请稍后再试';
+export const UPLOAD_FAILED_PREFIX = '接口异常，请稍后再试 response = ';
+export const UPLOAD_NO_MESSAGE_TEXT = '数据异常，请稍后再试';
+export const UPLOAD_URL_PARAM = 'common/opern/UploadSmallFile';
+/** A request with no answer by then fails like a broken connection. */
+export const REQUEST_TIME_LIMIT_MS = 20_000;
+
+export type RequestParams = Record<string, string>;
+
+/** A failure of the request layer; the message is the text the caller may show. */
+export class RequestError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RequestError';
+  }
+}
+
+function joinAddress(base: string, path: string): string {
+  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}
+
+/** POST with no body, failing after the time limit as a lost connection does. */
+async function post(address: string, body?: FormData): Promise<Response> {
+  const controller = new AbortController();
+  const limit = Timer.once(REQUEST_TIME_LIMIT_MS, () => controller.abort());
+  try {
+    return await fetch(address, { method: 'POST', body, signal: controller.signal });
+  } catch (error) {
+    if (controller.signal.aborted) {
+      throw new TypeError(`no answer within ${REQUEST_TIME_LIMIT_MS / 1000} s`);
+    }
+    throw error;
+  } finally {
+    limit.cancel();
+  }
+}
+
+async function decodeObject(response: Response): Promise<JsonMap> {
+  const decoded: unknown = JSON.parse(await response.text());
+  if (!isJsonMap(decoded)) throw new RequestError('the answer is not a JSON object');
+  return decoded;
+}
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class BaseManger {
+  /** The query of every request, in its fixed order (a key set again keeps its first place). */
+  static async buildQuery(params?: RequestParams): Promise<Map<string, string>> {
+    const store = DataManger.instance;
+    const query = new Map<string, string>();
+    query.set('PHPSESSID', await store.getPHPSESSID());
+    query.set('service_type', SERVICE_TYPE);
+    query.set('uid', store.userInfo?.uid ?? '');
+    for (const [key, value] of Object.entries(params ?? {})) query.set(key, value);
+    const facts = store.deviceInfo;
+    if (facts) {
+      for (const [key, value] of Object.entries(facts.transfromToMap())) query.set(key, value);
+    }
+    query.set('ss', store.getLocalInfo('ss'));
+    const storedEqid = store.getLocalInfo('eqid');
+    if (storedEqid !== '') query.set('eqid', storedEqid);
+    return query;
+  }
+
+  /** Sends one request; gives the decoded answer whatever its "returnCode". */
+  static async baseRequest(path: string, params?: RequestParams): Promise<JsonMap> {
+    debugPrint('baseRequest::::', path);
+    const query = await BaseManger.buildQuery(params);
+    debugPrint('userInfoMap ::: ', Object.fromEntries(query));
+    const address = `${joinAddress(Config.apiServer, path)}?${new URLSearchParams([...query])}`;
+    debugPrint('baseRequest request = ', path);
+    const response = await post(address);
+    debugPrint('response.statusCode = ', response.status);
+    if (response.status !== 200) throw new RequestError(`${REQUEST_FAILED_TEXT}${response.status}`);
+    const answer = await decodeObject(response);
+    debugPrint('baseRequest url:', address);
+    if (answer.returnCode === SUCCESS_CODE) answer.requestUrl = address;
+    return answer;
+  }
+
+  /** Uploads one picture; gives the answer on "0000" and fails otherwise. */
+  static async uploadImage(picture: File): Promise<JsonMap> {
+    try {
+      const session = await DataManger.instance.getPHPSESSID();
+      const address =
+        `${joinAddress(Config.uploadServer, '')}?urlparam=${UPLOAD_URL_PARAM}` +
+        `&PHPSESSID=${encodeURIComponent(session)}&service_type=${SERVICE_TYPE}`;
+      const form = new FormData();
+      const name = picture.name.split(/[/\\]/).pop() ?? picture.name;
+      form.append('files', new Blob([picture], { type: 'application/octet-stream' }), name);
+      const response = await post(address, form);
+      if (response.status !== 200) throw new RequestError(REQUEST_FAILED_TEXT);
+      const answer = await decodeObject(response);
+      debugPrint('baseRequest url:', address);
+      if (answer.returnCode !== SUCCESS_CODE) {
+        throw new RequestError(
+          typeof answer.returnMsg === 'string' ? answer.returnMsg : UPLOAD_NO_MESSAGE_TEXT,
+        );
+      }
+      answer.requestUrl = address;
+      return answer;
+    } catch (error) {
+      throw new RequestError(`${UPLOAD_FAILED_PREFIX}${failureText(error)}`);
+    }
+  }
+}
