@@ -1,0 +1,84 @@
+// The module's store of decoded pictures: asset frames are decoded once, ahead of use, and kept
+// until the store is full (the oldest go first).
+import { debugPrint } from '../platform/log';
+import { assetPath } from './asset_path';
+
+const DEFAULT_MAXIMUM_SIZE = 1000;
+
+export class ImageCache {
+  private entries = new Map<string, Promise<HTMLImageElement>>();
+  private maximum = DEFAULT_MAXIMUM_SIZE;
+
+  get maximumSize(): number {
+    return this.maximum;
+  }
+
+  /** How many pictures the store keeps; the oldest beyond it are dropped. */
+  set maximumSize(value: number) {
+    this.maximum = Math.max(0, Math.floor(value));
+    this.evict();
+  }
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  has(path: string): boolean {
+    return this.entries.has(path);
+  }
+
+  /**
+   * The decoded picture of an asset path ("assets/gif/..."), decoding it on first use. Rejected
+   * when it cannot be decoded; the failure is not kept, so a later call tries again.
+   */
+  resolve(path: string): Promise<HTMLImageElement> {
+    const kept = this.entries.get(path);
+    if (kept) {
+      // Used again: it becomes the newest.
+      this.entries.delete(path);
+      this.entries.set(path, kept);
+      return kept;
+    }
+    const image = new Image();
+    image.src = assetPath(path);
+    const decoded = decode(image).then(() => image);
+    this.entries.set(path, decoded);
+    decoded.catch(() => {
+      if (this.entries.get(path) === decoded) this.entries.delete(path);
+    });
+    this.evict();
+    return decoded;
+  }
+
+  /** Decodes a picture ahead of use; a failure is reported here and goes no further. */
+  async precache(path: string): Promise<HTMLImageElement | null> {
+    try {
+      return await this.resolve(path);
+    } catch (error) {
+      debugPrint('ImageCache: ', path, ' ', error);
+      return null;
+    }
+  }
+
+  clear(): void {
+    this.entries.clear();
+  }
+
+  private evict(): void {
+    while (this.entries.size > this.maximum) {
+      const oldest = this.entries.keys().next().value as string;
+      this.entries.delete(oldest);
+    }
+  }
+}
+
+function decode(image: HTMLImageElement): Promise<void> {
+  if (typeof image.decode === 'function') return image.decode();
+  return new Promise((resolve, reject) => {
+    image.onload = () => resolve();
+    image.onerror = () => reject(new Error(`cannot decode ${image.src}`));
+  });
+}
+
+/** The one store of the module. */
+export const imageCache = new ImageCache();
