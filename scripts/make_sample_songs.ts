@@ -11,6 +11,7 @@
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { format, resolveConfig } from 'prettier';
 
 export interface SongDescription {
   file: string;
@@ -109,8 +110,12 @@ function beamsAndDots(quarters: number): { beams: number; dots: number } {
   const near = (a: number, b: number) => Math.abs(a - b) < EPSILON;
   const dotted = [3, 1.5, 0.75, 0.375].find((v) => near(quarters, v));
   const plain = dotted === undefined ? quarters : (dotted * 2) / 3;
-  const beams = plain >= 1 - EPSILON ? 0 : plain >= 0.5 - EPSILON ? 1 : plain >= 0.25 - EPSILON ? 2 : 3;
-  return { beams: quarters < 1 && Math.abs(quarters - 1 / 3) < EPSILON ? 1 : beams, dots: dotted ? 1 : 0 };
+  const beams =
+    plain >= 1 - EPSILON ? 0 : plain >= 0.5 - EPSILON ? 1 : plain >= 0.25 - EPSILON ? 2 : 3;
+  return {
+    beams: quarters < 1 && Math.abs(quarters - 1 / 3) < EPSILON ? 1 : beams,
+    dots: dotted ? 1 : 0,
+  };
 }
 
 type Json = Record<string, unknown>;
@@ -118,7 +123,7 @@ type Json = Record<string, unknown>;
 /** The play-data file of one song, checked for what the module's preparation relies on. */
 export function buildSong(song: SongDescription): Json {
   const lines = song.lines.map(parseLine);
-  const beatDuration = Math.trunc(((60 / song.tempo) * 4) / song.beatUnit * 1000);
+  const beatDuration = Math.trunc((((60 / song.tempo) * 4) / song.beatUnit) * 1000);
   const quartersPerBeat = 4 / song.beatUnit;
   // Beams group the notes of one quarter, in compound metres those of one dotted quarter.
   const beamSpan = song.beatUnit === 8 && song.beats % 3 === 0 ? 1.5 : 1;
@@ -188,7 +193,11 @@ export function buildSong(song: SongDescription): Json {
         const from = position * quartersPerBeat;
         position += note.beats;
         if (beams > 0) {
-          beamed.push({ glyph, quarter: Math.floor((from + EPSILON) / beamSpan), index: glyphIndex });
+          beamed.push({
+            glyph,
+            quarter: Math.floor((from + EPSILON) / beamSpan),
+            index: glyphIndex,
+          });
         }
         glyphIndex += 1;
         if (onBar(position)) glyph.barline = 1;
@@ -204,7 +213,9 @@ export function buildSong(song: SongDescription): Json {
       if (segment.kind === 'chord') {
         const beats = chordBeats.get(segment) ?? 0;
         if (Math.abs(beats - Math.round(beats)) > EPSILON || Math.round(beats) <= 0) {
-          throw new Error(`${song.file}: chord ${segment.chord} on line ${lineIndex} lasts ${beats}`);
+          throw new Error(
+            `${song.file}: chord ${segment.chord} on line ${lineIndex} lasts ${beats}`,
+          );
         }
         harmony.beats = Math.round(beats);
         if (!drumStarted) harmony.drumflag = 1;
@@ -219,7 +230,7 @@ export function buildSong(song: SongDescription): Json {
   });
 
   // Consecutive beamed glyphs within one span share their beam: pads mark its ends.
-  for (let i = 0; i < beamed.length; ) {
+  for (let i = 0; i < beamed.length;) {
     let j = i;
     while (
       j + 1 < beamed.length &&
@@ -253,31 +264,10 @@ export function buildSong(song: SongDescription): Json {
   };
 }
 
-/** The play-data text laid out one note per line, like the engine's own files. */
-export function formatSong(song: Json): string {
-  const { lines, ...root } = song as Json & { lines: Json[] };
-  const rootText = JSON.stringify(root).slice(1, -1).replaceAll(',"', ', "').replaceAll('":', '": ');
-  const out: string[] = ['{', `  ${rootText},`, '  "lines": ['];
-  lines.forEach((line, i) => {
-    const { harmonies, ...head } = line as Json & { harmonies: Json[] };
-    out.push(`    ${JSON.stringify(head).slice(0, -1)}, "harmonies": [`);
-    harmonies.forEach((harmony, j) => {
-      const { notes, ...rest } = harmony as Json & { notes: Json[] | null };
-      const headText = JSON.stringify(rest).slice(0, -1);
-      const end = j === harmonies.length - 1 ? ']' : ',';
-      if (!notes) {
-        out.push(`      ${headText}, "notes": null}${end}`);
-        return;
-      }
-      out.push(`      ${headText}, "notes": [`);
-      notes.forEach((note, k) => {
-        out.push(`        ${JSON.stringify(note)}${k === notes.length - 1 ? ']}' + end : ','}`);
-      });
-    });
-    out.push(`    }${i === lines.length - 1 ? '' : ','}`);
-  });
-  out.push('  ]', '}', '');
-  return out.join('\n');
+/** The play-data text as the repository's formatter lays it out, so that formatting keeps it. */
+export async function formatSong(song: Json, file: string): Promise<string> {
+  const options = (await resolveConfig(file)) ?? {};
+  return format(JSON.stringify(song), { ...options, parser: 'json' });
 }
 
 // ---- The songs ----
@@ -449,9 +439,12 @@ export const SAMPLE_SONGS: SongDescription[] = [
   },
 ];
 
-export const SONGS_FOLDER = join(dirname(fileURLToPath(import.meta.url)), '../sim/server/seed/songs');
+export const SONGS_FOLDER = join(
+  dirname(fileURLToPath(import.meta.url)),
+  '../sim/server/seed/songs',
+);
 
-function main(): void {
+async function main(): Promise<void> {
   mkdirSync(SONGS_FOLDER, { recursive: true });
   const ours = new Set(SAMPLE_SONGS.map((s) => s.file));
   // Files of songs no longer described go; files of other writers stay.
@@ -459,9 +452,10 @@ function main(): void {
     if (/^song_\d\d_.*\.json$/.test(name) && !ours.has(name)) rmSync(join(SONGS_FOLDER, name));
   }
   for (const song of SAMPLE_SONGS) {
-    writeFileSync(join(SONGS_FOLDER, song.file), formatSong(buildSong(song)));
+    const path = join(SONGS_FOLDER, song.file);
+    writeFileSync(path, await formatSong(buildSong(song), path));
     console.log(`${song.file}: ${song.title}, ${song.lines.length} lines`);
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) main();
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await main();

@@ -1,6 +1,8 @@
+import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDebugPrintEnabled } from '../platform/log';
 import { LyricOpernLoadingState } from '../util/enums';
+import { DecodingError } from '../util/json_utils';
 import example from './fixtures/example_song.json';
 import { LyricDataManger, SongPreparationError } from './lyric_data_manger';
 import type { Harmonies, HarmoniesJPNote } from './lyric_model';
@@ -205,7 +207,9 @@ describe('updateLyricsList: preparation cases', () => {
   it('marks only the start of a tie or tuplet that points past the last glyph', () => {
     const hub = prepare([[seg('C', 2, [note(1), note(1, '', { tied: 5, tupletpos: 2 })])]]);
     const [, g] = glyphsOf(hub);
-    expect([g.tieStart, g.tupletStart, g.tieTargets.size, g.tupletTargets.size]).toEqual([1, 1, 0, 0]);
+    expect([g.tieStart, g.tupletStart, g.tieTargets.size, g.tupletTargets.size]).toEqual([
+      1, 1, 0, 0,
+    ]);
   });
 
   it('recomputes lengths when the tempo changes', () => {
@@ -223,7 +227,18 @@ describe('updateLyricsList: preparation cases', () => {
     [[0.6], 60, 0, 600],
   ])('line-change note of %j at tempo %i: note %i, lead-in %i', (beats, tempo, index, lead) => {
     const total = beats.reduce((a, b) => a + b, 0);
-    const hub = prepare([[seg('C', Math.round(total), beats.map((b) => note(b)))]], { tempo });
+    const hub = prepare(
+      [
+        [
+          seg(
+            'C',
+            Math.round(total),
+            beats.map((b) => note(b)),
+          ),
+        ],
+      ],
+      { tempo },
+    );
     const notes = hub.harmoniesList[0].notes;
     expect(notes.map((n) => n.isChangeLine)).toEqual(notes.map((_, k) => k === index));
     expect(notes[index].leadInDuration).toBe(lead);
@@ -323,5 +338,92 @@ describe('clearAll', () => {
     hub.updateTempo();
     expect([hub.beatDuration, c.duration]).toEqual([0, 2000]);
     expect(Number.isFinite(c.perBeatDuration)).toBe(true);
+  });
+});
+
+describe('reading and preparing arbitrary input', () => {
+  const other = fc.jsonValue({ maxDepth: 2 });
+  const maybe = <T>(value: fc.Arbitrary<T>) =>
+    fc.oneof(
+      { weight: 12, arbitrary: value },
+      { weight: 1, arbitrary: other },
+      { weight: 1, arbitrary: fc.constant(undefined) },
+    );
+  const count = fc.oneof(fc.integer({ min: -8, max: 12 }), fc.maxSafeInteger(), fc.integer());
+  const real = fc.oneof(
+    fc.double({ noNaN: true, noDefaultInfinity: true }),
+    fc.constantFrom(0.5, 1, 1e308, -1e308),
+    fc.integer(),
+  );
+  const glyph = fc.record(
+    { step: maybe(fc.string()), tied: maybe(count), tupletpos: maybe(count), updots: maybe(count) },
+    { requiredKeys: [] },
+  );
+  const note = fc.record(
+    { title: maybe(fc.string({ maxLength: 2 })), beats: maybe(real), note: maybe(glyph) },
+    { requiredKeys: [] },
+  );
+  const harmony = fc.record(
+    {
+      key: maybe(fc.constantFrom('', 'A', 'B')),
+      name: maybe(fc.constantFrom('', 'C', 'Am7', 'Bb')),
+      title: maybe(fc.string({ maxLength: 3 })),
+      beats: maybe(count),
+      notes: maybe(fc.array(note, { minLength: 1, maxLength: 4 })),
+    },
+    { requiredKeys: [] },
+  );
+  const line = fc.record(
+    {
+      start: maybe(fc.integer()),
+      harmonies: maybe(fc.array(harmony, { minLength: 1, maxLength: 4 })),
+    },
+    { requiredKeys: [] },
+  );
+  const song = fc.record(
+    {
+      lines: maybe(fc.array(maybe(line), { maxLength: 3 })),
+      tempo: maybe(fc.oneof(count, fc.constantFrom(0, 1, 60, 90))),
+      beats: maybe(count),
+      beatUnit: maybe(fc.oneof(count, fc.constantFrom(0, 4, 8))),
+      semitone: maybe(count),
+    },
+    { requiredKeys: [] },
+  );
+
+  /** Every length the hub holds: the beat and every segment's and note's. */
+  function lengths(hub: LyricDataManger): number[] {
+    const segments = [...hub.harmoniesList, ...hub.lyricsList.flatMap((l) => l.harmonies)];
+    return [
+      hub.beatDuration,
+      ...segments.flatMap((h) => [
+        h.duration,
+        h.triggerDuration,
+        h.perBeatDuration,
+        h.titleRestWidth,
+        h.chordLabelWidth,
+        ...h.mergeNotes.flatMap((n) => [n.duration, n.leadInDuration]),
+      ]),
+    ];
+  }
+
+  it('raises only reading and preparation errors, and every length stays finite', () => {
+    fc.assert(
+      fc.property(fc.oneof({ weight: 4, arbitrary: song }, other), (json) => {
+        LyricDataManger.resetInstance();
+        const hub = LyricDataManger.instance;
+        try {
+          hub.updateLyricsList(LyricModel.fromJson(json).lines);
+          hub.tempo = Math.trunc(hub.baseTempo / 2);
+          hub.updateTempo();
+        } catch (error) {
+          expect(error instanceof DecodingError || error instanceof SongPreparationError).toBe(
+            true,
+          );
+        }
+        expect(lengths(hub).filter((n) => !Number.isFinite(n))).toEqual([]);
+      }),
+      { numRuns: 400 },
+    );
   });
 });

@@ -646,7 +646,8 @@ export class LyricDataManger extends ChangeNotifier {
       },
       () => {
         const text = storedText('KeyboardReindKeyIsOpen');
-        if (WHOLE_NUMBER.test(text)) this.lyricKeyboardStatedNotifier.updateKeyboardState(Number(text));
+        if (WHOLE_NUMBER.test(text))
+          this.lyricKeyboardStatedNotifier.updateKeyboardState(Number(text));
       },
       () => {
         const text = storedText('Lyric_Page_StuckMode');

@@ -57,12 +57,7 @@ describe('judging timer', () => {
   ])('a beat of %i ms gives a window of %i ms', (beat, window) => {
     hub.beatDuration = beat;
     const trace = judgingTrace(2000, 3400);
-    expect(trace).toEqual([
-      '20:0',
-      `${2000 - window + 20}:1`,
-      '2000:-1',
-      `${2000 + window}:0`,
-    ]);
+    expect(trace).toEqual(['20:0', `${2000 - window + 20}:1`, '2000:-1', `${2000 + window}:0`]);
   });
 
   it('judges the example D chord (target 1332, beat 666)', () => {
@@ -219,7 +214,9 @@ describe('play events', () => {
   });
 
   it('updateProgressNotes raises for an id part that is not a number', () => {
-    expect(() => hub.updateProgressNotes(Object.assign(new HarmoniesNote(), { id: '1-x-2' }))).toThrow();
+    expect(() =>
+      hub.updateProgressNotes(Object.assign(new HarmoniesNote(), { id: '1-x-2' })),
+    ).toThrow();
   });
 
   it('updateRemindKeys takes integers and keeps the former list on anything else', () => {

@@ -60,9 +60,21 @@ describe('key table', () => {
     const hub = await start();
     const rows = hub.transpositionList;
     expect(rows.map((r) => r.value)).toEqual([...Array(25).keys()].map((i) => String(i - 12)));
-    expect(rows.slice(0, 13).map((r) => r.chord)).toEqual(
-      ['C', '#C', 'D', 'bE', 'E', 'F', '#F', 'G', 'bA', 'A', 'bB', 'B', 'C'],
-    );
+    expect(rows.slice(0, 13).map((r) => r.chord)).toEqual([
+      'C',
+      '#C',
+      'D',
+      'bE',
+      'E',
+      'F',
+      '#F',
+      'G',
+      'bA',
+      'A',
+      'bB',
+      'B',
+      'C',
+    ]);
     expect([rows[14].name, rows[24].chord]).toEqual(['D调', 'C']);
     expect(new Set(rows.map((r) => r.key)).size).toBe(25);
   });
@@ -188,20 +200,47 @@ describe('setUp', () => {
     expect(host.calls).toEqual([]);
   });
 
-  it.each(['1.5', '', 'x'])('ignores a finger count of "%s" that is no whole number', async (text) => {
-    store({ ChangeFingerCount: text });
-    const hub = await start();
-    hub.setUp();
-    expect(hub.fingerCount).toBe(0);
-  });
+  it.each(['1.5', '', 'x'])(
+    'ignores a finger count of "%s" that is no whole number',
+    async (text) => {
+      store({ ChangeFingerCount: text });
+      const hub = await start();
+      hub.setUp();
+      expect(hub.fingerCount).toBe(0);
+    },
+  );
 });
 
 describe('setters', () => {
   it.each<[string, (hub: Hub) => void, string, string, Record<string, string>]>([
-    ['melody', (h) => h.updateAuditModeIsOpen(false), 'AuditModeIsOpen', '0', { state: '0', type: '0' }],
-    ['accompaniment', (h) => h.updateAccompanyAuditModeIsOpen(true), 'AccompanyAuditModeIsOpen', '1', { state: '1', type: '1' }],
-    ['solo melody', (h) => h.updateSoloAuditModeIsOpen(true), 'SoloAuditModeIsOpen', '1', { state: '1', type: '0' }],
-    ['solo accompaniment', (h) => h.updateSoloAccompanyAuditModeIsOpen(false), 'SoloAccompanyAuditModeIsOpen', '0', { state: '0', type: '1' }],
+    [
+      'melody',
+      (h) => h.updateAuditModeIsOpen(false),
+      'AuditModeIsOpen',
+      '0',
+      { state: '0', type: '0' },
+    ],
+    [
+      'accompaniment',
+      (h) => h.updateAccompanyAuditModeIsOpen(true),
+      'AccompanyAuditModeIsOpen',
+      '1',
+      { state: '1', type: '1' },
+    ],
+    [
+      'solo melody',
+      (h) => h.updateSoloAuditModeIsOpen(true),
+      'SoloAuditModeIsOpen',
+      '1',
+      { state: '1', type: '0' },
+    ],
+    [
+      'solo accompaniment',
+      (h) => h.updateSoloAccompanyAuditModeIsOpen(false),
+      'SoloAccompanyAuditModeIsOpen',
+      '0',
+      { state: '0', type: '1' },
+    ],
   ])('the %s switch stores its flag and sends "setAuditMode"', async (_, act, key, text, args) => {
     const hub = await start();
     act(hub);

@@ -83,10 +83,14 @@ export function setTextMeasurer(measurer: TextMeasurer | null): void {
  * Waits until the lyric font is ready, so that widths measured afterwards match what is drawn.
  * Measuring before the font has loaded gives the widths of the fallback font.
  */
-export async function loadLyricFonts(sizes: readonly number[] = [15, 17, 24, 26, 28]): Promise<void> {
+export async function loadLyricFonts(
+  sizes: readonly number[] = [15, 17, 24, 26, 28],
+): Promise<void> {
   if (typeof document === 'undefined' || !document.fonts?.load) return;
   try {
-    await Promise.all(sizes.map((size) => document.fonts.load(`600 ${size}px ${LYRIC_FONT_FAMILY}`, '晨C')));
+    await Promise.all(
+      sizes.map((size) => document.fonts.load(`600 ${size}px ${LYRIC_FONT_FAMILY}`, '晨C')),
+    );
   } catch {
     // A font that cannot load leaves the fallback font; widths are then measured in that one.
   }
