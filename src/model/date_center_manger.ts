@@ -8,6 +8,7 @@ import { BusEvents, EventBus } from '../util/event_bus';
 import { asJsonMap, JsonUtils, readString } from '../util/json_utils';
 import { DeviceInfoModel } from './device_info_model';
 import { NuvAccountModel } from './nuv_account_model';
+import { TonbySettingDataManger } from '../pages/tonby/setting/tonby_setting_data_manger';
 
 export type { MethodCall } from '../platform/bridge';
 
@@ -21,11 +22,9 @@ export class DateCenterManger {
     return (DateCenterManger.shared ??= new DateCenterManger());
   }
 
-  /**
-   * The smart-keyboard parameter model registers itself here; until it does, a reported parameter
-   * is only logged.
-   */
-  static hwParamSink: HwParamSink | null = null;
+  /** Where a reported parameter goes: the smart keyboard's parameter model. */
+  static hwParamSink: HwParamSink | null = (type, value) =>
+    TonbySettingDataManger.instance.tonbyConfigModel.updateConfig(type, value);
 
   /** Installs the handler of host calls; installing again replaces it. */
   static setUp(channel: MethodChannel = new MethodChannel(HOST_CHANNEL)): void {
