@@ -21,7 +21,8 @@ function read(path) {
 const unit = read(unitPath);
 if (unit) {
   passed += unit.numPassedTests ?? 0;
-  failed += (unit.numFailedTests ?? 0) + (unit.numFailedTestSuites > 0 && !unit.numFailedTests ? 1 : 0);
+  failed +=
+    (unit.numFailedTests ?? 0) + (unit.numFailedTestSuites > 0 && !unit.numFailedTests ? 1 : 0);
   skipped += (unit.numPendingTests ?? 0) + (unit.numTodoTests ?? 0);
 }
 
