@@ -32,7 +32,8 @@ export class ActiveModelChangeNotifier extends ChangeNotifier {
 export class ChordScaleModelNotifier extends ChangeNotifier {
   scaleIndex = -1;
 
-  updateChordScaleModelState(index: number): void {
+  /** Some callers also pass a state and a duration; only the index counts. */
+  updateChordScaleModelState(index: number, _state?: unknown, _duration?: unknown): void {
     debugPrint(`updateChordScaleModelState index = ${index}`);
     this.scaleIndex = index;
     this.notifyListeners();
