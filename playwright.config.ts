@@ -2,8 +2,13 @@
 import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
+import { resolve } from 'node:path';
 
 const PORT = 4321;
+
+/** The stand-in server's data for the test run: its own database, and an outbox for texted codes. */
+export const E2E_DATA_DIR = resolve('reports/e2e-standin');
+export const E2E_SMS_OUTBOX = resolve(E2E_DATA_DIR, 'sms_outbox.txt');
 
 /** Debian's Chromium, never a browser Playwright downloaded. */
 function chromiumPath(): string {
@@ -61,5 +66,10 @@ export default defineConfig({
     timeout: 60_000,
     stdout: 'ignore',
     stderr: 'pipe',
+    env: {
+      SIM_DATA_DIR: E2E_DATA_DIR,
+      SIM_SMS_OUTBOX: E2E_SMS_OUTBOX,
+      SIM_TEST_CONTROLS: '1',
+    },
   },
 });
