@@ -249,7 +249,11 @@ export function buildSong(song: SongDescription): Json {
   const harmonies = jsonLines.flatMap((l) => l.harmonies) as Json[];
   harmonies.forEach((h, i) => {
     const next = harmonies.slice(i + 1).find((n) => n.name !== '' || n.key !== '');
-    if (h.name !== '' && next && next.key !== '' && h.drumflag === undefined) h.drumflag = 3;
+    if (h.name === '' || !next || next.key === '' || h.drumflag !== undefined) return;
+    // A fill on the chord before each new section; the notes stay the last field.
+    const notes = h.notes;
+    delete h.notes;
+    Object.assign(h, { drumflag: 3, notes });
   });
   if (!onBar(position)) throw new Error(`${song.file}: the song ends inside a bar`);
 
