@@ -100,6 +100,20 @@ describe('drum choice', () => {
     expect(w.styleCalls('SetDrumsWithId')).toEqual(['D2/0']);
     expect(w.stored(`Lyric_Drum_Drum_Kit_Config${SONG_ID}`)).toBe('piano');
   });
+
+  it('switches between two drums and sends the new one as restored', () => {
+    const drums = w.hub.lyricDrumSelectedNotifier;
+    drums.updateMoreState(true);
+    const [d1, d2] = [w.style('D1'), w.style('D2')];
+    drums.update(d1);
+    drums.update(d2);
+    expect([drums.selectedIndex, drums.isExist(w.style('D1'))]).toEqual([1, true]);
+    drums.exchange();
+    expect([drums.selectedIndex, drums.currentModel]).toEqual([0, d1]);
+    drums.recoverDrumConfig();
+    expect(w.styleCalls('SetDrumsWithId')).toEqual(['D1/0']);
+    expect(w.stored(`Lyric_Drum_Config${SONG_ID}`)).toBe('D1');
+  });
 });
 
 describe('recommended styles', () => {

@@ -54,7 +54,12 @@ describe('TonbyConfigModel.updateConfig', () => {
     ['RhythmBeats', '3.5', 'RhythmBeats', 0],
     ['RhythmKey1', '305', 'RhythmKey1', '305'],
     ['RhythmKey3', 'any text', 'RhythmKey3', 'any text'],
+    ['RhythmKey2', '302', 'RhythmKey2', '302'],
+    ['ProgramPianoKey1', '401', 'ProgramPianoKey1', '401'],
+    ['ProgramPianoKey2', '7', 'ProgramPianoKey2', '7'],
+    ['ProgramPianoKey3', '0', 'ProgramPianoKey3', '0'],
     ['ProgramPianoKey4', '402', 'ProgramPianoKey4', '402'],
+    ['ProgramGuitarKey1', '501', 'ProgramGuitarKey1', '501'],
     ['ProgramGuitarKey2', '', 'ProgramGuitarKey2', ''],
   ])('%s reported as "%s" leaves %s at %j', (key, value, field, expected) => {
     let notified = 0;
