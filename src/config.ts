@@ -1,11 +1,11 @@
-// The module's settings, from the build's environment. A development build falls back to the
-// stand-in server, which the development server mounts on the module's own origin.
+// The module's settings, from the build's environment. A development build, and the stand-in build
+// that `npm run preview` serves, fall back to the stand-in server on the module's own origin.
 
 const env = import.meta.env;
 
 function setting(value: string | undefined, developmentDefault: () => string): string {
   if (value !== undefined && value !== '') return value;
-  return env.DEV ? developmentDefault() : '';
+  return env.DEV || env.MODE === 'standin' ? developmentDefault() : '';
 }
 
 const origin = () => (typeof location === 'undefined' ? 'http://127.0.0.1:5173' : location.origin);

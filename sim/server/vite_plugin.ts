@@ -30,6 +30,12 @@ export function standInServer(): Plugin {
         originOf(server.resolvedUrls?.local[0], server.config.server.port),
       );
       server.httpServer?.once('close', () => standIn?.close());
+      const printUrls = server.printUrls.bind(server);
+      server.printUrls = () => {
+        printUrls();
+        const base = server.resolvedUrls?.local[0];
+        if (base) server.config.logger.info(`  ➜  Open the device page: ${base}sim/host/`);
+      };
     },
     configurePreviewServer(server) {
       mount(server.middlewares, () =>
