@@ -24,6 +24,7 @@ import {
 } from './lyric_notifiers';
 import { LyricReviewRhythNotifier } from './lyric_review_rhyth_notifier';
 import { smartKeyboardLink } from './smart_keyboard_link';
+import { lyricStyleChoice } from './lyric_style_choice';
 import { ViewAnchorKey } from './view_anchor_key';
 
 /** One row of the key table. */
@@ -812,6 +813,72 @@ export class LyricDataManger extends ChangeNotifier {
 
   getDrumMode(): string {
     return storedText('Lyric_Drum_Mode') || '0';
+  }
+
+  // The song's rhythm and drum choice; the rules live in LyricStyleChoice.
+
+  setLyricRhythmicity(id: string, state: string): void {
+    lyricStyleChoice(this).setLyricRhythmicity(id, state);
+  }
+
+  saveMoreRhythmicIds(ids: string): void {
+    lyricStyleChoice(this).saveMoreRhythmicIds(ids);
+  }
+
+  getMoreRhythmicIds(): string {
+    return lyricStyleChoice(this).getMoreRhythmicIds();
+  }
+
+  saveMoreRhythmic(flag: boolean): void {
+    lyricStyleChoice(this).saveMoreRhythmic(flag);
+  }
+
+  getMoreRhythmic(): boolean {
+    return lyricStyleChoice(this).getMoreRhythmic();
+  }
+
+  setDrumsWithId(id: string, kit: string, state: boolean): void {
+    lyricStyleChoice(this).setDrumsWithId(id, kit, state);
+  }
+
+  getDrumId(): string {
+    return lyricStyleChoice(this).getDrumId();
+  }
+
+  getDrumKitId(): string {
+    return lyricStyleChoice(this).getDrumKitId();
+  }
+
+  setSelectedDrumsWithId(ids: string): void {
+    lyricStyleChoice(this).setSelectedDrumsWithId(ids);
+  }
+
+  getSelectedDrumId(): string {
+    return lyricStyleChoice(this).getSelectedDrumId();
+  }
+
+  setDrumKitIsSelectedMore(flag: boolean): void {
+    lyricStyleChoice(this).setDrumKitIsSelectedMore(flag);
+  }
+
+  getDrumKitIsSelectedMore(): string {
+    return lyricStyleChoice(this).getDrumKitIsSelectedMore();
+  }
+
+  toPlayAudio(state: string): void {
+    lyricStyleChoice(this).toPlayAudio(state);
+  }
+
+  fillRecommendRhyth(): void {
+    lyricStyleChoice(this).fillRecommendRhyth();
+  }
+
+  fillRecommendGuji(): void {
+    lyricStyleChoice(this).fillRecommendGuji();
+  }
+
+  syncVolume(): void {
+    lyricStyleChoice(this).syncVolume();
   }
 
   // The left menu's switches, stored as "1" or an empty text.
