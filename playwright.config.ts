@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { resolve } from 'node:path';
 
-const PORT = 4321;
+const PORT = Number(process.env.E2E_PORT ?? 4321);
 
 /** The stand-in server's data for the test run: its own database, and an outbox for texted codes. */
 export const E2E_DATA_DIR = resolve('reports/e2e-standin');
