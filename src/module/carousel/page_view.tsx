@@ -83,6 +83,8 @@ export function PageView(props: PageViewProps) {
   const lastPage = useRef(controller.initialPage);
   const [extent, setExtent] = useState(0);
   const [range, setRange] = useState<Range>({ first: 0, last: -1 });
+  // The range asked for last, so that a scroll frame within it renders nothing.
+  const askedRange = useRef<Range>(range);
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
@@ -114,7 +116,10 @@ export function PageView(props: PageViewProps) {
         : `translate3d(${offset}px, 0, 0)`;
     }
     const wanted = builtRange();
-    setRange((current) => (sameRange(current, wanted) ? current : wanted));
+    if (!sameRange(askedRange.current, wanted)) {
+      askedRange.current = wanted;
+      setRange(wanted);
+    }
     const visible = position.hasDimensions
       ? visiblePageRange(
           page,
@@ -232,8 +237,12 @@ export function PageView(props: PageViewProps) {
     drag.current = null;
     if (!current.active) return;
     let velocity = 0;
-    const first = current.samples[0];
-    const last = current.samples[current.samples.length - 1];
+    // Only the last moments of the drag count: a finger held still before lifting settles.
+    const recent = current.samples.filter(
+      (sample) => event.timeStamp - sample.time <= VELOCITY_WINDOW_MS,
+    );
+    const first = recent[0];
+    const last = recent[recent.length - 1];
     if (!cancelled && first && last && last.time > first.time) {
       // Dragging towards the start of the axis scrolls forward.
       velocity = (-(last.coord - first.coord) / (last.time - first.time)) * 1000;
