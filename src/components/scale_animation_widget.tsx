@@ -1,0 +1,117 @@
+// The fill that announces the next chord: one beat before it is due, the chord's colour box is
+// revealed from the bottom up. The reveal writes the clip straight to the element on each frame.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { LyricDataManger } from '../model/lyric_data_manger';
+import type { Harmonies } from '../model/lyric_model';
+import type { ChordScaleModelNotifier } from '../model/play_page_notifiers';
+import { AnimationController, Curves } from '../platform/animation';
+import { DisplayType } from '../util/enums';
+import { countRender } from './render_counter';
+import styles from './lyric_cell.module.css';
+
+export interface ClipRect {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** Keeps the bottom `fraction` (0..1) of a view. */
+export class BottomRectClipper {
+  constructor(readonly fraction: number) {}
+
+  getClip(size: { width: number; height: number }): ClipRect {
+    return {
+      left: 0,
+      top: size.height - size.height * this.fraction,
+      right: size.width,
+      bottom: size.height,
+    };
+  }
+
+  shouldReclip(old: BottomRectClipper): boolean {
+    return old.fraction !== this.fraction;
+  }
+
+  /** The same clip as a CSS clip path, for any size. */
+  get clipPath(): string {
+    return `inset(${(1 - this.fraction) * 100}% 0 0 0)`;
+  }
+}
+
+export interface ScaleAnimationWidgetProps {
+  child: ReactNode;
+  harmonies: Harmonies;
+  chordScaleNotifier: ChordScaleModelNotifier;
+}
+
+export function ScaleAnimationWidget({
+  child,
+  harmonies,
+  chordScaleNotifier,
+}: ScaleAnimationWidgetProps) {
+  countRender('scale', String(harmonies.totalIndex));
+  const [isVisible, setVisible] = useState(false);
+  const visibleRef = useRef(false);
+  const box = useRef<HTMLDivElement | null>(null);
+  const controller = useRef<AnimationController | null>(null);
+
+  const write = () => {
+    const value = controller.current?.value ?? 0;
+    if (box.current) {
+      box.current.style.clipPath = new BottomRectClipper(Curves.easeOut.transform(value)).clipPath;
+    }
+  };
+  const latestWrite = useRef(write);
+  useEffect(() => {
+    latestWrite.current = write;
+  });
+
+  useEffect(() => {
+    const hub = LyricDataManger.instance;
+    const fill = new AnimationController({ duration: harmonies.perBeatDuration });
+    controller.current = fill;
+    const show = (visible: boolean) => {
+      if (visibleRef.current === visible) return;
+      visibleRef.current = visible;
+      setVisible(visible);
+    };
+    fill.addListener(() => latestWrite.current());
+    fill.addStatusListener((status) => {
+      if (status === 'completed') hub.updateScaleModel();
+    });
+    const flicker = hub.chordFlickerModelNotifier;
+    const onFlicker = () => {
+      if (hub.tonbyChangeModeNotifier.displayType === DisplayType.ShowJianpu) return;
+      if (chordScaleNotifier.scaleIndex === harmonies.totalIndex) {
+        show(true);
+        fill.duration = harmonies.perBeatDuration;
+        void fill.forward({ from: 0 });
+      } else {
+        show(false);
+        fill.reset();
+        fill.stop();
+      }
+    };
+    flicker.addListener(onFlicker);
+    return () => {
+      flicker.removeListener(onFlicker);
+      fill.dispose();
+      controller.current = null;
+    };
+  }, [harmonies, chordScaleNotifier]);
+
+  if (!isVisible) return null;
+  return (
+    <div
+      className={styles.fill}
+      data-testid="scale-fill"
+      ref={(element) => {
+        box.current = element;
+        if (element) latestWrite.current();
+      }}
+    >
+      {child}
+    </div>
+  );
+}

@@ -1,0 +1,101 @@
+// The keyboard-connected introduction: a full-screen picture sequence, then, while the keyboard
+// guidance is still due, a still with the button that opens the video tutorial.
+import { useEffect, useRef, useState } from 'react';
+import {
+  ImageSequenceAnimator,
+  type ImageSequenceAnimatorState,
+} from '../common/image_sequence_animator';
+import { debugPrint } from '../../platform/log';
+import { assetPath } from '../../util/asset_path';
+import { DataManger } from '../../util/data_manger';
+import { imageCache } from '../../util/image_cache';
+import { LyricSettingGlobalOverlay } from '../lyric_setting_global_overlay';
+import styles from './lyric_images_animation_utils.module.css';
+
+const FRAMES_PER_SECOND = 22;
+
+/** True until the keyboard guidance has been stored as shown. */
+function getShowBleGuidance(): boolean {
+  return DataManger.instance.getLocalInfo('SaveShowBleGuidance') !== '1';
+}
+
+export interface LyricImagesAnimationUtilsProps {
+  frames: string[];
+  onFinish: () => void;
+}
+
+export function LyricImagesAnimationUtils({ frames, onFinish }: LyricImagesAnimationUtilsProps) {
+  const [guidanceDue] = useState(() => {
+    const due = getShowBleGuidance();
+    debugPrint('getShowBleGuidance = ', due);
+    return due;
+  });
+  const [finished, setFinished] = useState(false);
+  const done = useRef(false);
+  const closed = useRef(false);
+  const latestFinish = useRef(onFinish);
+  useEffect(() => {
+    latestFinish.current = onFinish;
+  });
+
+  useEffect(() => {
+    closed.current = false;
+    for (const path of frames) void imageCache.precache(path);
+    return () => {
+      closed.current = true;
+    };
+  }, [frames]);
+
+  const onReady = (state: ImageSequenceAnimatorState) => state.setIsLooping(false);
+  const onEnd = () => {
+    debugPrint('onFinishPlaying ----------');
+    // The animator reports the end again when it closes; only the first end counts.
+    if (done.current || closed.current) return;
+    done.current = true;
+    setFinished(true);
+    latestFinish.current();
+    if (!guidanceDue) LyricSettingGlobalOverlay.hidden();
+  };
+
+  const openTutorial = () => {
+    LyricSettingGlobalOverlay.hidden();
+    LyricImagesAnimationUtils.openVideoTutorial();
+  };
+
+  return (
+    <div className={styles.intro} data-testid="ble-intro">
+      <ImageSequenceAnimator
+        folder=""
+        filePrefix=""
+        firstNumber={1}
+        numberWidth={0}
+        fileExtension="jpg"
+        frameCount={frames.length}
+        framePaths={frames}
+        framesPerSecond={FRAMES_PER_SECOND}
+        onReady={onReady}
+        onEnd={onEnd}
+      />
+      {finished && guidanceDue && (
+        <div className={styles.guidance}>
+          <img className={styles.still} src={assetPath('images/ble_images/30.jpg')} alt="" />
+          <img
+            className={styles.back}
+            src={assetPath('images/tunebay/lyric_page_back.png')}
+            alt="返回"
+            role="button"
+            onClick={() => LyricSettingGlobalOverlay.hidden()}
+          />
+          <button type="button" className={styles.start} onClick={openTutorial}>
+            1分钟快速上手
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** Opens the keyboard video tutorial; the tutorial's module puts its opener here. */
+LyricImagesAnimationUtils.openVideoTutorial = (): void => {
+  debugPrint('LyricImagesAnimationUtils: no video tutorial to open');
+};
