@@ -193,6 +193,11 @@ export class HostBridge {
     this.fallbacks.set(ch, fallback);
   }
 
+  /** The answers tests or the panel have set, by method. */
+  answers(): { method: string; answer: CannedAnswer; delayMs: number }[] {
+    return [...this.canned].map(([method, { answer, delayMs }]) => ({ method, answer, delayMs }));
+  }
+
   /** null restores the method's own answer. */
   setAnswer(m: string, answer: CannedAnswer | null, delayMs = 0): void {
     if (answer === null) this.canned.delete(m);

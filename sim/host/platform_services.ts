@@ -24,6 +24,7 @@ export class PlatformServices extends Changes {
   keepScreenOn = false;
   wakeLockState: WakeLockState = 'off';
   private sentinel: WakeLockSentinelLike | null = null;
+  private readonly uiModeListeners = new Set<(mode: string) => void>();
   private generation = 0;
 
   constructor(
@@ -34,6 +35,7 @@ export class PlatformServices extends Changes {
     bridge.registerMethod(PLATFORM_CHANNEL, 'setSystemUIMode', ({ a }) => {
       this.uiMode = isRecord(a) && typeof a.mode === 'string' ? a.mode : JSON.stringify(a);
       this.changed();
+      for (const listener of [...this.uiModeListeners]) listener(this.uiMode);
       return null;
     });
     bridge.registerMethod(PLATFORM_CHANNEL, 'setPreferredOrientations', ({ a }) => {
@@ -52,6 +54,12 @@ export class PlatformServices extends Changes {
       void this.applyWakeLock();
       return null;
     });
+  }
+
+  /** Hears every "setSystemUIMode", repeated modes too. */
+  onUiMode(listener: (mode: string) => void): () => void {
+    this.uiModeListeners.add(listener);
+    return () => this.uiModeListeners.delete(listener);
   }
 
   /** The browser drops a screen wake lock when the page is hidden; take it again when shown. */

@@ -23,12 +23,13 @@ export const SCAN_LENGTH_MS = 3000;
 
 export type KeyboardKind = 'piano' | 'guitar' | 'smart';
 
-export const KEYBOARDS: Record<KeyboardKind, { name: string; identifier: string; label: string }> = {
-  piano: { name: 'Keys 61', identifier: 'BLE-KEYS-61', label: 'piano' },
-  guitar: { name: 'Strum 24', identifier: 'BLE-STRUM-24', label: 'guitar-type' },
-  // The module knows the smart keyboard by exactly this name.
-  smart: { name: 'Tonby', identifier: 'BLE-TONBY-01', label: 'smart keyboard' },
-};
+export const KEYBOARDS: Record<KeyboardKind, { name: string; identifier: string; label: string }> =
+  {
+    piano: { name: 'Keys 61', identifier: 'BLE-KEYS-61', label: 'piano' },
+    guitar: { name: 'Strum 24', identifier: 'BLE-STRUM-24', label: 'guitar-type' },
+    // The module knows the smart keyboard by exactly this name.
+    smart: { name: 'Tonby', identifier: 'BLE-TONBY-01', label: 'smart keyboard' },
+  };
 
 export const HARDWARE_INFO: Record<
   KeyboardKind,

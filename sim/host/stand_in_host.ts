@@ -6,6 +6,13 @@ import { Changes } from './emitter';
 import { EVENT_CHANNEL, HostBridge } from './host_bridge';
 import { PageContainer } from './page_container';
 import { PlatformServices, type WakeLockLike } from './platform_services';
+import { DeviceAudio } from './engine/audio_output';
+import { PlaybackEngine } from './engine/playback_engine';
+import { HostAccount } from './host_account';
+import { Keyboards } from './keyboards';
+import { SmartKeyboard } from './smart_keyboard';
+import { HOME_START_UI_MODE } from './stand_in_choices';
+import type { StartOptions } from './start_options';
 
 export interface StandInHostOptions {
   window: Window;
@@ -16,7 +23,23 @@ export interface StandInHostOptions {
   wakeLock?: WakeLockLike;
   now?: () => number;
   createChannel?: () => MessageChannel;
+  start?: Partial<StartOptions>;
+  /** Makes the device page's audio context (on the first gesture); none: no sound. */
+  audioContext?: () => AudioContext;
+  /** The file server's base address: play data comes only from there. */
+  filesBase?: () => string;
+  fetchText?: (url: string) => Promise<string>;
+  /** The engine's clock when there is no running audio context. */
+  engineNow?: () => number;
 }
+
+/** Module commands the host acknowledges with a fixed answer. */
+const FIXED_ANSWERS: [string, unknown][] = [
+  ['vamu_login', true],
+  ['vamu_logout', true],
+  ['vamu_track', true],
+  ['account_logout', null],
+];
 
 /** The device facts as edited in the panel; the next "MainPage" takes them. */
 export class FactsStore extends Changes {
@@ -49,6 +72,11 @@ export class StandInHost {
   readonly pages: PageContainer;
   readonly platform: PlatformServices;
   readonly animation: AnimationView;
+  readonly audio: DeviceAudio;
+  readonly device: SmartKeyboard;
+  readonly engine: PlaybackEngine;
+  readonly keyboards: Keyboards;
+  readonly account: HostAccount;
   private ready = deferred();
   private started = false;
 
@@ -65,9 +93,41 @@ export class StandInHost {
     this.pages = new PageContainer(this.bridge);
     this.platform = new PlatformServices(this.bridge, options.wakeLock);
     this.animation = new AnimationView(this.bridge);
-    // The engine, the keyboards, the smart keyboard and the host account register their methods
-    // on this channel; until then every command is simply acknowledged.
-    this.bridge.registerChannel(EVENT_CHANNEL, () => null);
+    const start = options.start ?? {};
+    this.audio = new DeviceAudio(options.audioContext ?? null, { muted: start.muted });
+    this.device = new SmartKeyboard({
+      bridge: this.bridge,
+      log: this.log,
+      onTempo: (tempo) => this.engine.setTempo(tempo),
+      onKey: (pitchClass) => this.engine.deviceKey(pitchClass),
+    });
+    this.engine = new PlaybackEngine({
+      bridge: this.bridge,
+      log: this.log,
+      audio: this.audio,
+      device: this.device,
+      filesBase: options.filesBase ?? (() => `${options.window.location.origin}/files/`),
+      fetchText: options.fetchText,
+      now: options.engineNow,
+    });
+    this.keyboards = new Keyboards({
+      bridge: this.bridge,
+      log: this.log,
+      device: this.device,
+      bluetooth: start.bluetooth,
+      paired: start.keyboard,
+    });
+    this.account = new HostAccount({
+      bridge: this.bridge,
+      eqid: () => this.facts.value.eqid,
+      account: start.account,
+    });
+    for (const [method, answer] of FIXED_ANSWERS) {
+      this.bridge.registerMethod(EVENT_CHANNEL, method, () => answer);
+    }
+    this.platform.onUiMode((mode) => {
+      if (mode === HOME_START_UI_MODE) this.account.homeStarted();
+    });
     this.bridge.onSession(() => this.startSession());
   }
 
@@ -107,7 +167,14 @@ export class StandInHost {
     const ready = this.ready;
     this.animation.reset();
     this.pages.reset();
-    this.openMainPage().then(ready.resolve, ready.resolve);
+    this.engine.reset();
+    this.account.onSession();
+    const session = this.bridge.session;
+    const opened = () => {
+      ready.resolve();
+      if (this.bridge.session === session) this.keyboards.onSession();
+    };
+    this.openMainPage().then(opened, opened);
   }
 }
 

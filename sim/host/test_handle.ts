@@ -1,6 +1,8 @@
 // `window.standInHost`: the end-to-end tests' handle on the stand-in host.
 import type { Answer, CallFilter, Direction, LogEntry } from './call_log';
+import type { EngineState } from './engine/playback_engine';
 import type { CannedAnswer } from './host_bridge';
+import type { HostAccountName, KeyboardKind } from './stand_in_choices';
 import type { StandInHost } from './stand_in_host';
 
 export interface CallRecord {
@@ -28,9 +30,23 @@ export interface StandInHostHandle {
   setAnswer(method: string, answer: CannedAnswer | null, delayMs?: number): void;
   openMainPage(facts?: Record<string, unknown>): Promise<unknown>;
   backPressed(): Promise<unknown>;
-  // Members still to come, each with the part it drives: connectKeyboard, disconnectKeyboard,
-  // setBluetooth (keyboards), hostAccount (host account), device (smart keyboard), engine
-  // (playback engine). Each part adds its own to the handle in createTestHandle.
+  /** The panel's "connect" of a kind; "wired" plugs the wired keyboard in. */
+  connectKeyboard(kind: KeyboardKind | 'wired'): void;
+  /** Drops the connected Bluetooth keyboard and unplugs the wired one. */
+  disconnectKeyboard(): void;
+  setBluetooth(on: boolean): void;
+  /** Signs the host account in ("known", "unknown") or out (null). */
+  hostAccount(account: HostAccountName | null): void;
+  device: {
+    params(): Record<string, string>;
+    report(type: string, value: string): void;
+    setSilent(on: boolean): void;
+  };
+  engine: {
+    state(): EngineState;
+    play(keys?: number[]): void;
+    setChordWait(on: boolean): void;
+  };
 }
 
 declare global {
@@ -56,6 +72,26 @@ export function createTestHandle(host: StandInHost): StandInHostHandle {
     setAnswer: (method, answer, delayMs) => host.bridge.setAnswer(method, answer, delayMs),
     openMainPage: (facts) => host.openMainPage(facts),
     backPressed: () => host.pages.backPressed(),
+    connectKeyboard: (kind) => {
+      if (kind === 'wired') host.keyboards.setWired(true);
+      else host.keyboards.connect(kind);
+    },
+    disconnectKeyboard: () => {
+      host.keyboards.disconnect();
+      host.keyboards.setWired(false);
+    },
+    setBluetooth: (on) => host.keyboards.setBluetooth(on),
+    hostAccount: (account) => host.account.signIn(account),
+    device: {
+      params: () => host.device.all(),
+      report: (type, value) => host.device.deviceChange(type, value),
+      setSilent: (on) => host.device.setSilent(on),
+    },
+    engine: {
+      state: () => host.engine.state(),
+      play: (keys) => host.engine.play(keys),
+      setChordWait: (on) => host.engine.setChordWait(on),
+    },
   };
 }
 

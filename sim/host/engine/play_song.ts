@@ -5,7 +5,15 @@ import { isRecord } from '../json';
 /** Key names by pitch class. */
 export const KEY_NAMES = ['C', '#C', 'D', 'bE', 'E', 'F', '#F', 'G', 'bA', 'A', 'bB', 'B'] as const;
 
-const STEP_OFFSETS: Record<string, number> = { '1': 0, '2': 2, '3': 4, '4': 5, '5': 7, '6': 9, '7': 11 };
+const STEP_OFFSETS: Record<string, number> = {
+  '1': 0,
+  '2': 2,
+  '3': 4,
+  '4': 5,
+  '5': 7,
+  '6': 9,
+  '7': 11,
+};
 const LETTERS: Record<string, number> = { C: 0, D: 2, E: 4, F: 5, G: 7, A: 9, B: 11 };
 
 /** Chord suffixes the engine knows, with their intervals above the root. */
@@ -93,7 +101,7 @@ export function keyName(transposition: number): string {
 
 /** beat = trunc(60 ÷ tempo × 4 ÷ beatUnit × 1000), in this order. */
 export function beatLength(tempo: number, beatUnit: number): number {
-  return Math.trunc(((60 / tempo) * 4) / beatUnit * 1000);
+  return Math.trunc((((60 / tempo) * 4) / beatUnit) * 1000);
 }
 
 function text(value: unknown): string {
@@ -163,7 +171,8 @@ export function readPlaySong(source: string): PlaySong | null {
   all.forEach((glyph, i) => {
     const struck = glyph.pitch !== null && !tieEnd[i];
     let soundBeats = glyph.beats;
-    for (let k = i; struck && all[k].tied && k + 1 < all.length; k++) soundBeats += all[k + 1].beats;
+    for (let k = i; struck && all[k].tied && k + 1 < all.length; k++)
+      soundBeats += all[k + 1].beats;
     notes.set(glyph, {
       id: glyph.id,
       beats: glyph.beats,
@@ -256,5 +265,7 @@ export function chordShape(name: string): Pick<PlayChord, 'tones' | 'root' | 'de
 
 /** The chord at JSON position `indexInLine` of line `lineIndex`, when that is a named chord. */
 export function chordAt(song: PlaySong, lineIndex: number, indexInLine: number): PlayChord | null {
-  return song.chords.find((c) => c.lineIndex === lineIndex && c.indexInLine === indexInLine) ?? null;
+  return (
+    song.chords.find((c) => c.lineIndex === lineIndex && c.indexInLine === indexInLine) ?? null
+  );
 }

@@ -109,7 +109,9 @@ describe('the schedule of the example song', () => {
 
   it('numbered display prompts the root in 36..47 and the next struck note', () => {
     const events = buildSchedule(song, 0, { ...chords, display: 'numbered' });
-    const prompts = events.filter((e) => e.kind === 'prompt').map((e) => [Math.round(e.at), e.pitches]);
+    const prompts = events
+      .filter((e) => e.kind === 'prompt')
+      .map((e) => [Math.round(e.at), e.pitches]);
     expect(prompts.slice(0, 4)).toEqual([
       [0, [38, 66]],
       [2664, [38, 69]],
@@ -141,7 +143,11 @@ describe('chords and device keys', () => {
   });
 
   it('with the factory chord keys only G (key 5) and C (key 1) are prompted on the device', () => {
-    const options: PlayOptions = { ...chords, display: 'smart', deviceChordKeys: FACTORY_CHORD_KEYS };
+    const options: PlayOptions = {
+      ...chords,
+      display: 'smart',
+      deviceChordKeys: FACTORY_CHORD_KEYS,
+    };
     const found = song.chords.map((c) => [c.name, deviceKeysFor(song, c, options)]);
     expect(found.filter(([, keys]) => (keys as number[]).length > 0)).toEqual([
       ['G', [5]],
@@ -154,7 +160,9 @@ describe('the note wait', () => {
   it('walks line 0 note by note; a rest or tie end rides along with the note before it', () => {
     const steps = song.chords
       .slice(0, 3)
-      .flatMap((c) => noteGroups(c).map((g) => [c.kept, g.noteStartIdx, g.noteStopIdx, g.awaited?.pitch ?? null]));
+      .flatMap((c) =>
+        noteGroups(c).map((g) => [c.kept, g.noteStartIdx, g.noteStopIdx, g.awaited?.pitch ?? null]),
+      );
     expect(steps).toEqual([
       [0, 0, 0, 66],
       [0, 1, 1, 69],
@@ -168,6 +176,10 @@ describe('the note wait', () => {
 
   it('F#m opens with a tie end, which starts by itself', () => {
     const fSharpMinor = chordAt(song, 2, 0)!;
-    expect(noteGroups(fSharpMinor)[0]).toMatchObject({ awaited: null, noteStartIdx: 0, noteStopIdx: 0 });
+    expect(noteGroups(fSharpMinor)[0]).toMatchObject({
+      awaited: null,
+      noteStartIdx: 0,
+      noteStopIdx: 0,
+    });
   });
 });

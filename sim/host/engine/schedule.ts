@@ -166,7 +166,8 @@ export function planChord(
       later ??= struckFrom(song, chord.order);
       const position = later.findIndex((s) => s.chord === chord && s.index === index);
       const following = later[position + 1];
-      if (following) events.push({ at, kind: 'prompt', pitches: notePrompt(song, following, options) });
+      if (following)
+        events.push({ at, kind: 'prompt', pitches: notePrompt(song, following, options) });
     }
   });
   return events;
@@ -179,10 +180,13 @@ export function planChord(
 export function buildSchedule(song: PlaySong, from: number, options: PlayOptions): EngineEvent[] {
   const first = playableFrom(song, from);
   if (!first) return [];
-  const events: EngineEvent[] = [{ at: 0, kind: 'prompt', pitches: seekPrompt(song, first, options) }];
+  const events: EngineEvent[] = [
+    { at: 0, kind: 'prompt', pitches: seekPrompt(song, first, options) },
+  ];
   const countIn = countInLength(song, options.tempo);
   const beat = beatLength(options.tempo, song.beatUnit);
-  for (let i = 0; i * beat < countIn - 1; i++) events.push({ at: i * beat, kind: 'click', accent: i === 0 });
+  for (let i = 0; i * beat < countIn - 1; i++)
+    events.push({ at: i * beat, kind: 'click', accent: i === 0 });
   let at = countIn;
   for (let chord: PlayChord | null = first; chord; chord = playableFrom(song, chord.order + 1)) {
     events.push(...planChord(song, chord, at, options));
@@ -205,7 +209,10 @@ const KIND_ORDER: Record<EngineEvent['kind'], number> = {
 export function sortEvents(events: EngineEvent[]): EngineEvent[] {
   return events
     .map((event, i) => ({ event, i }))
-    .sort((a, b) => a.event.at - b.event.at || KIND_ORDER[a.event.kind] - KIND_ORDER[b.event.kind] || a.i - b.i)
+    .sort(
+      (a, b) =>
+        a.event.at - b.event.at || KIND_ORDER[a.event.kind] - KIND_ORDER[b.event.kind] || a.i - b.i,
+    )
     .map(({ event }) => event);
 }
 
