@@ -1,5 +1,5 @@
 // The line carousel's controller, which the play pages hold to scroll their lines.
-import { Curves } from '../../platform/animation';
+import { Curves, type Curve } from '../../platform/animation';
 import { animationTargetPage } from './carousel_math';
 import { CarouselPageChangedReason, type CarouselState } from './carousel_options';
 
@@ -50,8 +50,9 @@ export class CarouselControllerImpl extends CarouselControllerBase {
   /**
    * Scrolls to line `page` in `duration` ms, linearly, from wherever the carousel stands. Before
    * the carousel is laid out (or after it closed) it moves nothing and is fulfilled at once.
+   * The run is always linear; a curve given by a caller does not change it.
    */
-  async animateToPage(page: number, duration: number): Promise<void> {
+  async animateToPage(page: number, duration: number, _curve?: Curve): Promise<void> {
     await this.moveToPage(page, duration);
   }
 }

@@ -29,6 +29,13 @@ export interface CarouselOptions {
   onPageChanged?: (index: number, reason: CarouselPageChangedReason) => void;
   /** Always `scale`; there is no other strategy. */
   enlargeStrategy?: CenterPageEnlargeStrategy;
+  // Fixed in every use; accepted so that callers may spell them out.
+  enableInfiniteScroll?: false;
+  autoPlay?: false;
+  pageSnapping?: true;
+  padEnds?: true;
+  /** The carousel always clips its pages to its box. */
+  clipBehavior?: 'hardEdge';
 }
 
 /** What a carousel's view and its controller share once the carousel has started. */
