@@ -3,6 +3,7 @@
 
 interface Step {
   run: () => void;
+  notBefore: number;
   resolve: () => void;
 }
 
@@ -16,10 +17,13 @@ export class CallQueue {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** Runs `step` once the steps before it have run and the gap has passed; resolves after. */
-  push(step: () => void): Promise<void> {
+  /**
+   * Runs `step` once the steps before it have run and the gap has passed, and no sooner than
+   * `delayMs` from now; resolves after.
+   */
+  push(step: () => void, delayMs = 0): Promise<void> {
     return new Promise((resolve) => {
-      this.steps.push({ run: step, resolve });
+      this.steps.push({ run: step, resolve, notBefore: this.now() + delayMs });
       this.schedule();
     });
   }
@@ -37,7 +41,8 @@ export class CallQueue {
 
   private schedule(): void {
     if (this.timer || this.steps.length === 0) return;
-    const wait = Math.max(0, this.lastAt + this.gapMs() - this.now());
+    const head = this.steps[0];
+    const wait = Math.max(0, this.lastAt + this.gapMs() - this.now(), head.notBefore - this.now());
     this.timer = setTimeout(() => {
       this.timer = null;
       const step = this.steps.shift();

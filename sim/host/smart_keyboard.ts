@@ -139,7 +139,7 @@ export class SmartKeyboard extends Changes implements EngineDevice {
   }
 
   /** The device reports a parameter of its own (the panel's controls, the physical pad). */
-  report(type: string, value: string | (() => string)): Promise<void> {
+  report(type: string, value: string | (() => string), delayMs = 0): Promise<void> {
     if (this.silent) return Promise.resolve();
     return this.queue.push(() => {
       if (this.silent) return;
@@ -147,7 +147,7 @@ export class SmartKeyboard extends Changes implements EngineDevice {
       this.options.bridge
         .call(EVENT_CHANNEL, 'onChangeHwParam', { type, value: text })
         .catch(() => undefined);
-    });
+    }, delayMs);
   }
 
   /** A change made on the device itself: kept, reported, and followed by the engine. */
@@ -190,7 +190,7 @@ export class SmartKeyboard extends Changes implements EngineDevice {
       );
     }
     this.changed();
-    const echoed = this.report(type, this.params.get(type)!);
+    const echoed = this.report(type, this.params.get(type)!, this.echoDelayMs);
     if (accepted) void echoed.then(() => this.follow(type, value));
   }
 
