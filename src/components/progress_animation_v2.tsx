@@ -125,7 +125,9 @@ export const ProgressAnimationV2 = memo(function ProgressAnimationV2({
         </div>
       )}
       <div className={styles.syllable} style={{ fontSize: Define.lyricFontSize }}>
-        <span style={{ color }}>{shown}</span>
+        <span style={{ color }} data-testid="syllable">
+          {shown}
+        </span>
         {red !== '' && (
           <span
             className={styles.wipe}
