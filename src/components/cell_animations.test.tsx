@@ -1,0 +1,241 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  createManualFrameClock,
+  setFrameClock,
+  type ManualFrameClock,
+} from '../platform/animation';
+import { DisplayType } from '../util/enums';
+import { BeatCountdownWidget } from './beat_countdown_widget';
+import { ChordAnimationCache, type FrameStore } from './chord_animation_cache';
+import { LyricCheckAnimation } from './lyric_check_animation';
+import { ProgressAnimationV2 } from './progress_animation_v2';
+import { BottomRectClipper, ScaleAnimationWidget } from './scale_animation_widget';
+import { note, seg, startLineWorld, type LineWorld } from './testing/lyric_line_fixture';
+
+let world: LineWorld;
+let clock: ManualFrameClock;
+
+beforeEach(() => {
+  world = startLineWorld();
+  clock = createManualFrameClock();
+  setFrameClock(clock);
+});
+
+afterEach(() => {
+  setFrameClock(null);
+  ChordAnimationCache.setInstance(null);
+});
+
+/** A picture store whose pictures are plain image elements, `failing` paths rejected. */
+function fakeStore(
+  failing: (path: string) => boolean = () => false,
+): FrameStore & { asked: string[] } {
+  const asked: string[] = [];
+  return {
+    asked,
+    maximumSize: 1000,
+    resolve(path) {
+      asked.push(path);
+      if (failing(path)) return Promise.reject(new Error('broken'));
+      const image = new Image();
+      image.src = `http://frames.test/${path}`;
+      return Promise.resolve(image);
+    },
+  };
+}
+
+describe('BeatCountdownWidget', () => {
+  const dots = () => screen.getAllByTestId('beat-dots')[0].querySelectorAll('span');
+  const white = () => [...dots()].filter((d) => d.style.background === 'rgb(255, 255, 255)').length;
+
+  // Segment 3 of the fixture ("G") has 4 beats; a 3-beat chord is made here.
+  it.each([
+    ['another chord is counted', 0, 1, 3, 0],
+    ['this chord with 1 beat left', 3, 1, 1, 1],
+    ['this chord with -1 beats', 3, -1, 3, 3],
+    ['this chord with 0 beats left', 3, 0, 0, 0],
+  ])('%s', (_, chordIndex, beats, count, lit) => {
+    world = startLineWorld([
+      [seg('C', '三', 3, [note('三', 3)])],
+      [seg('', 'x', 0, [note('x', 1)])],
+    ]);
+    const segment = world.hub.harmoniesList[0];
+    segment.totalIndex = 3;
+    render(<BeatCountdownWidget harmonies={segment} cutdownNotifier={world.beat} />);
+    expect(dots()).toHaveLength(3);
+    expect(white()).toBe(0);
+    act(() => world.beat.update(chordIndex, beats));
+    expect(dots()).toHaveLength(count);
+    expect(white()).toBe(lit);
+  });
+});
+
+describe('ScaleAnimationWidget', () => {
+  const segment = () => world.hub.harmoniesList[2];
+  const flicker = (index: number) =>
+    act(() => {
+      world.scale.updateChordScaleModelState(index);
+      world.hub.chordFlickerModelNotifier.updateFlickerIndex(index);
+    });
+  const mount = () =>
+    render(
+      <ScaleAnimationWidget
+        harmonies={segment()}
+        chordScaleNotifier={world.scale}
+        child={<i>fill</i>}
+      />,
+    );
+
+  it('reveals the box from the bottom over one beat with an ease-out curve', () => {
+    mount();
+    expect(screen.queryByTestId('scale-fill')).toBeNull();
+    expect(segment().perBeatDuration).toBe(500);
+    flicker(2);
+    const fill = screen.getByTestId('scale-fill');
+    expect(fill.style.clipPath).toBe('inset(100% 0 0 0)');
+    act(() => clock.advance(250));
+    const top = parseFloat(fill.style.clipPath.slice(6));
+    // Ease-out: about 0.68 of the box at half the time (linear would leave 50 % clipped).
+    expect(top).toBeCloseTo(31.5, 0);
+    act(() => clock.advance(250));
+    expect(fill.style.clipPath).toBe('inset(0% 0 0 0)');
+    flicker(-1);
+    expect(screen.queryByTestId('scale-fill')).toBeNull();
+  });
+
+  it('never shows in numbered-notation display', () => {
+    mount();
+    world.hub.tonbyChangeModeNotifier.displayType = DisplayType.ShowJianpu;
+    flicker(2);
+    expect(screen.queryByTestId('scale-fill')).toBeNull();
+  });
+
+  it('clips to the bottom fraction', () => {
+    expect(new BottomRectClipper(0.25).getClip({ width: 40, height: 40 })).toEqual({
+      left: 0,
+      top: 30,
+      right: 40,
+      bottom: 40,
+    });
+    expect(new BottomRectClipper(0.5).shouldReclip(new BottomRectClipper(0.5))).toBe(false);
+    expect(new BottomRectClipper(0.5).shouldReclip(new BottomRectClipper(0.4))).toBe(true);
+  });
+});
+
+describe('LyricCheckAnimation', () => {
+  const segment = () => world.hub.harmoniesList[0];
+  const burst = () => screen.queryByTestId('chord-burst') as HTMLImageElement | null;
+
+  it("a hit plays the chord letter's frames over 902 ms, then hides every burst", async () => {
+    const cache = new ChordAnimationCache(fakeStore());
+    ChordAnimationCache.setInstance(cache);
+    await cache.preloadAllFrames();
+    render(<LyricCheckAnimation harmonies={segment()} />);
+    expect(burst()).toBeNull();
+    act(() => world.hub.checkSucceedModelNotifier.updateCheckSucceed(0));
+    expect(burst()!.src).toBe('http://frames.test/assets/gif/A_chord_succeed/chord_succeed_0.png');
+    act(() => clock.advance(451));
+    expect(burst()!.src).toMatch(/chord_succeed_20\.png$/);
+    act(() => clock.advance(451));
+    expect(world.hub.checkSucceedModelNotifier.chordIndex).toBe(-1);
+    expect(burst()).toBeNull();
+  });
+
+  it('shows nothing while the cache is not ready', () => {
+    ChordAnimationCache.setInstance(new ChordAnimationCache(fakeStore()));
+    render(<LyricCheckAnimation harmonies={segment()} />);
+    act(() => world.hub.checkSucceedModelNotifier.updateCheckSucceed(0));
+    expect(burst()!.style.visibility).toBe('hidden');
+  });
+});
+
+describe('ChordAnimationCache', () => {
+  it.each([
+    ['Bb', 'B_chord_succeed'],
+    ['am', 'A_chord_succeed'],
+    ['#F', 'A_chord_succeed'],
+    ['', 'A_chord_succeed'],
+    ['G/B', 'G_chord_succeed'],
+  ])('%s uses %s', (name, folder) =>
+    expect(new ChordAnimationCache()._getFolderName(name)).toBe(folder),
+  );
+
+  it('loads the seven folders once, A to G, leaving a broken frame empty', async () => {
+    const store = fakeStore((path) => path.endsWith('C_chord_succeed/chord_succeed_7.png'));
+    const cache = new ChordAnimationCache(store);
+    await Promise.all([cache.preloadAllFrames(), cache.preloadAllFrames()]);
+    expect(store.asked).toHaveLength(287);
+    expect(store.asked[0]).toBe('assets/gif/A_chord_succeed/chord_succeed_0.png');
+    expect(store.asked[286]).toBe('assets/gif/G_chord_succeed/chord_succeed_40.png');
+    expect(store.maximumSize).toBe(574);
+    expect(cache.cacheReady).toBe(true);
+    expect(cache.getFrames('C')![7]).toBeNull();
+    expect(cache.getFrames('C')![8]).not.toBeNull();
+    await cache.preloadAllFrames();
+    expect(store.asked).toHaveLength(287);
+  });
+
+  it('stays not ready after a failure and tries again later', async () => {
+    const store = fakeStore();
+    let broken = true;
+    Object.defineProperty(store, 'maximumSize', {
+      set: () => {
+        if (broken) throw new Error('no store');
+      },
+      get: () => 574,
+    });
+    const cache = new ChordAnimationCache(store);
+    await cache.preloadAllFrames();
+    expect([cache.cacheReady, cache.isLoading]).toEqual([false, false]);
+    broken = false;
+    await cache.preloadAllFrames();
+    expect(cache.cacheReady).toBe(true);
+  });
+});
+
+describe('ProgressAnimationV2', () => {
+  const mountNote = (segmentIndex: number, noteIndex: number, text?: string) => {
+    const segment = world.hub.harmoniesList[segmentIndex];
+    const n = segment.notes[noteIndex];
+    return render(
+      <ProgressAnimationV2
+        harmonies={segment}
+        note={n}
+        glyph={n.jpNote}
+        text={text ?? n.title}
+        displayType={DisplayType.ShowChord}
+      />,
+    );
+  };
+  const cell = () => screen.getByTestId('note-cell');
+
+  it('lights the unnamed segment after the current chord, not after the last chord', () => {
+    world = startLineWorld([
+      [seg('C', '一', 1, [note('一', 1)]), seg('', '二', 0, [note('二', 1)])],
+      [seg('G', '三', 1, [note('三', 1)]), seg('', '四', 0, [note('四', 1)])],
+    ]);
+    mountNote(1, 0);
+    act(() => world.hub.setHarmonies(world.hub.harmoniesList[0]));
+    expect(cell().dataset.active).toBe('true');
+    act(() => world.hub.setHarmonies(world.hub.harmoniesList[2]));
+    expect(cell().dataset.active).toBe('false');
+  });
+
+  it('wipes the sounding syllable and resets when it turns inactive', () => {
+    mountNote(0, 1);
+    act(() => world.hub.setHarmonies(world.hub.harmoniesList[0]));
+    act(() => world.hub.updateProgressNotes(world.hub.harmoniesList[0].notes[1]));
+    act(() => clock.advance(250));
+    const wipe = () => cell().querySelector('[data-testid="syllable"] + span') as HTMLElement;
+    expect(wipe().style.clipPath).toBe('inset(0 50% 0 0)');
+    act(() => world.hub.setHarmonies(world.hub.harmoniesList[3]));
+    expect(wipe().style.clipPath).toBe('inset(0 100% 0 0)');
+  });
+
+  it('a lone "-" shows no text while its red copy keeps it', () => {
+    mountNote(0, 1, '-');
+    expect(screen.getByTestId('syllable').textContent).toBe('');
+    expect(cell().querySelector('[data-testid="syllable"] + span')!.textContent).toBe('-');
+  });
+});
