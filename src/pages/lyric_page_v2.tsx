@@ -1,0 +1,267 @@
+// The chord play page: one song as lyric lines with chord cells (or numbered notation), following
+// the host's playback engine. The state lives in LyricPageV2State; this file draws its layers.
+import {
+  memo,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { SentenceWidgetV2 } from '../components/sentence_widget_v2';
+import { LyricBottomWidget } from '../components/tunebay/lyric_bottom_widget';
+import {
+  LyricBottomFlashWidget,
+  LyricTopFlashWidget,
+} from '../components/tunebay/lyric_flash_widget';
+import { LyricPageNavBar } from '../components/tunebay/lyric_page_nav_bar';
+import { LyricReachEndAnimation } from '../components/tunebay/lyric_reach_end_animation';
+import '../components/dialog/lyric_enter_loading_widget';
+import { LyricDataManger } from '../model/lyric_data_manger';
+import { CarouselSlider } from '../module/carousel/carousel_slider';
+import type { CarouselOptions } from '../module/carousel/carousel_options';
+import { Curves, useAnimatedStyle } from '../platform/animation';
+import { useListenable } from '../platform/change_notifier';
+import { PageRoute, useRouteOrNull, type Navigator } from '../platform/navigator';
+import { useScreenSize, w } from '../platform/screen_util';
+import { assetPath } from '../util/asset_path';
+import { Define } from '../util/define';
+import { DisplayType, KeyBoardModeMenu } from '../util/enums';
+import { Util } from '../util/util';
+import { LyricPageV2State, lyricPageV2Links, type LineViewProps } from './lyric_page_v2_state';
+import styles from './lyric_page_v2.module.css';
+
+export const LYRIC_PAGE_V2_ROUTE = 'LyricPageV2';
+
+export interface LyricPageV2Props {
+  /** The song id; may be empty (the hub's current song is taken then). */
+  opernId: string;
+}
+
+/** Opens the chord play page for `opernId` over the current page. */
+export function openLyricPageV2(navigator: Navigator, opernId: string): Promise<unknown> {
+  return navigator.push(
+    new PageRoute({ name: LYRIC_PAGE_V2_ROUTE, page: <LyricPageV2 opernId={opernId} /> }),
+  );
+}
+
+function image(name: string): string {
+  return assetPath(`images/tunebay/${name}`);
+}
+
+export function LyricPageV2({ opernId }: LyricPageV2Props) {
+  const route = useRouteOrNull();
+  const routeRef = useRef(route);
+  routeRef.current = route;
+  const [state] = useState(() => new LyricPageV2State(opernId, { route: () => routeRef.current }));
+  useListenable(state);
+  const screen = useScreenSize();
+  const hub = LyricDataManger.instance;
+  useListenable(hub.tonbyChangeModeNotifier);
+
+  useEffect(() => {
+    state.start();
+    const frame = requestAnimationFrame(() => state.afterFirstFrame());
+    return () => {
+      cancelAnimationFrame(frame);
+      state.close();
+    };
+  }, [state]);
+
+  // The system back cannot close the page: only the top bar's back control or a hand-over can.
+  useEffect(() => route?.addWillPopHandler(() => false), [route]);
+
+  const navBar = useRef<HTMLDivElement>(null);
+  useAnimatedStyle(navBar, state.navBarAnimation, (element, value) => {
+    element.style.transform = `translateY(${-120 * Curves.easeInOut.transform(value)}%)`;
+  });
+
+  const tablet = Define.isTablet(screen);
+  const numbered = hub.tonbyChangeModeNotifier.displayType === DisplayType.ShowJianpu;
+  const lightOn = LyricDataManger.backGroundLightIsOn();
+  const pianoShown = state.keyboardMode === KeyBoardModeMenu.PIANO_KEY && state.showPianoKeyboard;
+  const chordShown = state.keyboardMode === KeyBoardModeMenu.CHORD_KEY && state.showChordKeyboard;
+  const anyKeyboardFlag = state.showPianoKeyboard || state.showChordKeyboard;
+  const keyboardButtonShown = !anyKeyboardFlag || (numbered && !state.showPianoKeyboard);
+  const drumMarginBottom = state.showPianoKeyboard
+    ? Util.keyboardHeight(screen) + w(35)
+    : state.showChordKeyboard
+      ? Define.chordKeyHeight / 2 + w(56)
+      : w(93);
+  const midiStateMarginBottom = state.showPianoKeyboard ? Util.keyboardHeight(screen) + 10 : 25;
+  const bottomFlashBottom =
+    anyKeyboardFlag && state.keyboardMode === KeyBoardModeMenu.PIANO_KEY
+      ? Define.keyboardAreaHeight
+      : 0;
+  const record = state.opernInfo;
+
+  return (
+    <div className={styles.page} data-page={LYRIC_PAGE_V2_ROUTE}>
+      {lightOn && (
+        <div className={styles.topLeft}>
+          <LyricTopFlashWidget />
+        </div>
+      )}
+      <div
+        className={styles.carouselBox}
+        style={{
+          top: tablet ? -100 : -50,
+          height: screen.height + w(tablet ? 100 : 50),
+        }}
+      >
+        <LineCarousel state={state} screenHeight={screen.height} numbered={numbered} />
+      </div>
+      <div className={styles.keyboardArea}>
+        {pianoShown && (
+          <div className={styles.keyboardButtons} style={{ paddingLeft: w(20) + 32 }}>
+            {!numbered && (
+              <button
+                type="button"
+                className={styles.keyboardButton}
+                style={{ width: w(43), height: w(24), marginRight: w(15) }}
+                aria-label="切换和弦键盘"
+                onClick={() => state.controlKeyboard()}
+              >
+                <img src={image('piano_keyboard_change_chord.png')} alt="" />
+              </button>
+            )}
+            <button
+              type="button"
+              className={styles.keyboardButton}
+              style={{ width: w(43), height: w(24) }}
+              aria-label="收起钢琴键盘"
+              onClick={() => state.closePianoKeyboard()}
+            >
+              <img src={image('piano_keyboard_close.png')} alt="" />
+            </button>
+          </div>
+        )}
+        {pianoShown && lyricPageV2Links.pianoKeyboard?.(hub.minNote, hub.maxNote)}
+        {chordShown && lyricPageV2Links.chordKeyboard?.((text) => state.onChordKeyboard(text))}
+      </div>
+      <Placed style={{ right: w(35), bottom: drumMarginBottom }}>
+        {lyricPageV2Links.addBeats?.()}
+      </Placed>
+      <Placed style={{ left: w(35), bottom: midiStateMarginBottom }}>
+        {lyricPageV2Links.midiState?.()}
+      </Placed>
+      <Placed style={{ top: 64, right: 0 }}>{lyricPageV2Links.likelyStyle?.()}</Placed>
+      <Placed
+        style={{
+          top: tablet ? state.audioWidgetTop : state.audioWidgetTop * 0.5,
+          left: 0,
+          right: 0,
+          display: 'flex',
+          justifyContent: 'center',
+        }}
+      >
+        {lyricPageV2Links.audioWidget?.()}
+      </Placed>
+      <div className={styles.navBar} ref={navBar}>
+        <LyricPageNavBar
+          title={record?.name ?? ''}
+          isVamu={record?.copyright?.isVamu ?? false}
+          activeNotifier={state.activeModelNotifier}
+          onMenu={state.navBarEvent}
+        />
+      </div>
+      {state.reachEnd && (
+        <div className={styles.reachEnd}>
+          <LyricReachEndAnimation />
+        </div>
+      )}
+      {lightOn && (
+        <div className={styles.bottomFlash} style={{ bottom: bottomFlashBottom }}>
+          <LyricBottomFlashWidget />
+        </div>
+      )}
+      {keyboardButtonShown && (
+        <button
+          type="button"
+          className={styles.keyboardButton}
+          style={{ right: w(35), bottom: 20, width: w(43), height: w(43), position: 'absolute' }}
+          aria-label="键盘"
+          onClick={() => state.controlKeyboard()}
+        >
+          <img src={image('chord_keyboard_close.png')} alt="" />
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** A place on the page for a view of another screen; empty until that view exists. */
+function Placed({ style, children }: { style: CSSProperties; children: ReactNode }) {
+  if (children === null || children === undefined) return null;
+  return (
+    <div className={styles.placed} style={style}>
+      {children}
+    </div>
+  );
+}
+
+interface LineCarouselProps {
+  state: LyricPageV2State;
+  screenHeight: number;
+  numbered: boolean;
+}
+
+/** The lines and the end panel; rebuilt only when the lines are laid out anew. */
+const LineCarousel = memo(function LineCarousel({
+  state,
+  screenHeight,
+  numbered,
+}: LineCarouselProps) {
+  const version = state.layoutVersion;
+  const items = useMemo(() => {
+    const views: ReactNode[] = state.sentences.map((line, index) => {
+      const props: LineViewProps = {
+        line,
+        beatCutdownModel: state.beatCutdownModel,
+        activeModelNotifier: state.activeModelNotifier,
+        chordScaleNotifier: state.chordScaleNotifier,
+        onChordTap: state.onChordTap,
+      };
+      const key = `${version}-${index}`;
+      if (state.sentenceDisplayType === DisplayType.ShowJianpu) {
+        return <div key={key}>{lyricPageV2Links.numberedLine?.(props)}</div>;
+      }
+      return (
+        <SentenceWidgetV2
+          key={key}
+          lyrics={line}
+          beatCutdownModel={props.beatCutdownModel}
+          activeModelNotifier={props.activeModelNotifier}
+          chordScaleNotifier={props.chordScaleNotifier}
+          onChordTap={props.onChordTap}
+        />
+      );
+    });
+    views.push(<LyricBottomWidget key={`${version}-end`} onButton={state.onBottomButton} />);
+    return views;
+  }, [state, version]);
+  const options = useMemo<CarouselOptions>(
+    () => ({
+      height: screenHeight * 5,
+      viewportFraction:
+        Define.lyricCarouselRowExtent(numbered ? DisplayType.ShowJianpu : DisplayType.ShowChord) /
+        screenHeight,
+      enlargeCenterPage: true,
+      enlargeFactor: 0.3,
+      scrollDirection: 'vertical',
+    }),
+    [screenHeight, numbered],
+  );
+  return (
+    <CarouselSlider
+      key={version}
+      items={items}
+      options={options}
+      carouselController={state.carouselController}
+      tapCallback={() => state.clickBg()}
+      scaleCallback={(factor, index) => state.updateUI(factor, index)}
+      changePageCallback={(offset) => state.changePage(offset)}
+    />
+  );
+});

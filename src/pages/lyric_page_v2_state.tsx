@@ -1,0 +1,834 @@
+// The chord play page's state: opening the song with the engine, the engine's events, following
+// the song chord by chord, seeking, the top bar's slide, the device category and leaving. The view
+// (lyric_page_v2.tsx) draws it and redraws when it notifies.
+import type { ReactNode } from 'react';
+import { ChannelHelper } from '../channel/channel_helper';
+import { VamuEventReporter } from '../channel/vamu_event_reporter';
+import { LyricSettingGlobalOverlay } from '../components/lyric_setting_global_overlay';
+import { LyricPageNavBar } from '../components/tunebay/lyric_page_nav_bar';
+import { HomePageNetManger } from '../data_manger/home_page_net_manger';
+import { LyricDataManger } from '../model/lyric_data_manger';
+import type { Harmonies, Lyrics } from '../model/lyric_model';
+import { LyricModel } from '../model/lyric_model';
+import type { OpernItemModel } from '../model/opern_item_model';
+import {
+  ActiveModelChangeNotifier,
+  BeatCutdownModel,
+  ChordScaleModelNotifier,
+} from '../model/play_page_notifiers';
+import { RhythmicStyleManger } from '../model/rhythmic_style_manger';
+import { TonbySettingDataManger } from '../pages/tonby/setting/tonby_setting_data_manger';
+import { AnimationController } from '../platform/animation';
+import type { MethodCall } from '../platform/bridge';
+import { ChangeNotifier } from '../platform/change_notifier';
+import { debugPrint } from '../platform/log';
+import { PageRoute, Transitions, type Route } from '../platform/navigator';
+import { LoadingIndicator, Toast } from '../platform/overlay';
+import { screenWidth } from '../platform/screen_util';
+import { Timer } from '../platform/timer';
+import { TVCarouselController } from '../module/carousel/carousel_controller';
+import { DataManger } from '../util/data_manger';
+import { Define } from '../util/define';
+import {
+  ChordType,
+  DisplayType,
+  InstrumentsType,
+  KeyBoardModeMenu,
+  LyricOpernLoadingState,
+  LyricPageNavBarFuncMenu,
+} from '../util/enums';
+import { BusEvents, EventBus, type EventListener } from '../util/event_bus';
+import { asJsonMap, isJsonMap, readInt, readString } from '../util/json_utils';
+import { PreloadResourceUtils } from '../util/preload_resource_utils';
+import { SoundEffectPlayer } from '../util/sound_effect_player';
+
+/** "noteStartIdx" / "noteStopIdx" when the engine gives no note. */
+export const NO_NOTE_INDEX = -100;
+const WHOLE_NUMBER = /^[+-]?\d+$/;
+const CHECK_LINE_MS = 240;
+const SEEK_LINE_MS = 250;
+const RELOAD_MS = 500;
+const RESTORE_SPEED_MS = 300;
+const HIDE_NAV_BAR_MS = 1000;
+const FIRST_LOAD_MS = 1500;
+const NAV_BAR_SLIDE_MS = 250;
+const MODE_SWITCH_LOADING_MS = 1200;
+const HAND_OVER_MS = 500;
+const HAND_OVER_PUSH_MS = 100;
+
+export type ChordTap = (segment: Harmonies) => void;
+
+/** What a line view of the carousel gets from the page. */
+export interface LineViewProps {
+  line: Lyrics;
+  beatCutdownModel: BeatCutdownModel;
+  activeModelNotifier: ActiveModelChangeNotifier;
+  chordScaleNotifier: ChordScaleModelNotifier;
+  onChordTap: ChordTap;
+}
+
+/**
+ * Views, panels and pages of other screens that the chord play page places or opens. Each screen
+ * puts its own here when its module loads; until then its place stays empty and its entry inert.
+ */
+export const lyricPageV2Links = {
+  /** The numbered-notation line. */
+  numberedLine: null as ((props: LineViewProps) => ReactNode) | null,
+  /** The difficulty and display-mode sheet; it calls back with a text. */
+  openDifficultySheet: null as ((onResult: (text: string) => void, height: number) => void) | null,
+  /** The settings panel; it calls back with a number. */
+  openSettingPanel: null as ((onResult: (code: number) => void) => void) | null,
+  /** The feedback page. */
+  reportIssuePage: null as (() => ReactNode) | null,
+  /** The smart-keyboard play page for a song id. */
+  smartKeyboardPage: null as ((opernId: string) => ReactNode) | null,
+  /** The on-screen piano strip over the hub's note range. */
+  pianoKeyboard: null as ((minNote: number, maxNote: number) => ReactNode) | null,
+  /** The chord keyboard; it calls back with "close" or "change". */
+  chordKeyboard: null as ((onEvent: (text: string) => void) => ReactNode) | null,
+  /** The MIDI connection badge. */
+  midiState: null as (() => ReactNode) | null,
+  /** The rhythm-style strip. */
+  audioWidget: null as (() => ReactNode) | null,
+  /** The drum-fill pad. */
+  addBeats: null as (() => ReactNode) | null,
+  /** The style strip. */
+  likelyStyle: null as (() => ReactNode) | null,
+};
+
+function storedText(key: string): string {
+  return DataManger.instance.getLocalInfo(key);
+}
+
+function send(method: string, args: Record<string, unknown>): void {
+  ChannelHelper.sendNative(method, args);
+}
+
+export interface LyricPageV2StateOptions {
+  /** The page's route, for the hand-over to the smart-keyboard play page. */
+  route?: () => Route | null;
+}
+
+export class LyricPageV2State extends ChangeNotifier {
+  readonly inputOpernId: string;
+  private opernId = '';
+  opernInfo: OpernItemModel | null = null;
+  /** The carousel's lines as last laid out, and the display they were laid out for. */
+  sentences: Lyrics[] = [];
+  sentenceDisplayType: DisplayType = DisplayType.ShowChord;
+  /** Changes at every layout, so that the views of a new layout are new views. */
+  layoutVersion = 0;
+  readonly carouselController = TVCarouselController();
+  readonly beatCutdownModel = new BeatCutdownModel();
+  readonly activeModelNotifier = new ActiveModelChangeNotifier();
+  readonly chordScaleNotifier = new ChordScaleModelNotifier();
+  showPianoKeyboard = true;
+  showChordKeyboard = true;
+  keyboardMode: KeyBoardModeMenu = KeyBoardModeMenu.PIANO_KEY;
+  /** 0 shown, 1 slid out. */
+  readonly navBarAnimation = new AnimationController({ duration: NAV_BAR_SLIDE_MS });
+  navBarHidden = false;
+  audioWidgetTop = 40;
+  detailReported = false;
+  firstLoadDone = false;
+  reachEnd = false;
+  isReplacing = false;
+
+  private mounted = false;
+  private started = false;
+  private readonly routeOf: () => Route | null;
+
+  constructor(inputOpernId: string, options: LyricPageV2StateOptions = {}) {
+    super();
+    this.inputOpernId = inputOpernId;
+    this.routeOf = options.route ?? (() => null);
+  }
+
+  private get hub(): LyricDataManger {
+    return LyricDataManger.instance;
+  }
+
+  get isMounted(): boolean {
+    return this.mounted;
+  }
+
+  get songId(): string {
+    return this.opernId;
+  }
+
+  private redraw(): void {
+    if (this.mounted) this.notifyListeners();
+  }
+
+  // ---- Start and close ----
+
+  /** The page's start; a second call does nothing. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.mounted = true;
+    const hub = this.hub;
+    this.opernId =
+      this.inputOpernId !== ''
+        ? this.inputOpernId
+        : hub.currentOpernId !== ''
+          ? hub.currentOpernId
+          : (hub.currentOpernInfo?.id ?? '');
+    RhythmicStyleManger.instance.resetLyricRenderState();
+    EventBus.instance.on(BusEvents.hostCall, this.dateCenterEventListener);
+    void this.homeOpernInfo();
+    hub.lyricCategoryNotifier.addListener(this.handCategoryNotifier);
+    this.handCategoryNotifier();
+    hub.tonbyChangeModeNotifier.addListener(this.onDisplayModeChanged);
+    const chordTypes = hub.lyricChordTypeNotifier;
+    if (hub.tonbyChangeModeNotifier.displayType === DisplayType.ShowJianpu) {
+      this.keyboardMode = KeyBoardModeMenu.PIANO_KEY;
+      this.showPianoKeyboard = false;
+      chordTypes.chordType = hub.getLocalChordMode(ChordType.CHORD_NUMBER);
+    } else {
+      chordTypes.chordType = hub.getLocalChordMode(ChordType.CHORD_NAME);
+    }
+  }
+
+  /** After the page's first frame: keyboard measures and the chord-hit frames. */
+  afterFirstFrame(): void {
+    if (!this.mounted) return;
+    Define.setKeyboardHeight();
+    void PreloadResourceUtils.instance.preloadChordSucceedGifs().catch((error: unknown) => {
+      debugPrint('preloadChordSucceedGifs e = ', error);
+    });
+  }
+
+  /** The page closes, whichever way. */
+  close(): void {
+    if (!this.mounted) return;
+    this.mounted = false;
+    const hub = this.hub;
+    EventBus.instance.off(BusEvents.hostCall, this.dateCenterEventListener);
+    if (!this.isReplacing) {
+      hub.updateActiveModel();
+      hub.clearAll();
+    }
+    hub.lyricCategoryNotifier.removeListener(this.handCategoryNotifier);
+    hub.tonbyChangeModeNotifier.removeListener(this.onDisplayModeChanged);
+    if (!this.isReplacing) {
+      EventBus.instance.emit(BusEvents.lyricPageClose);
+      send('LeaveSing', {});
+    }
+    this.navBarAnimation.dispose();
+  }
+
+  private readonly onDisplayModeChanged = () => this.redraw();
+
+  // ---- The song record and the engine ----
+
+  private async homeOpernInfo(): Promise<void> {
+    const hub = this.hub;
+    let record: OpernItemModel;
+    try {
+      record = await HomePageNetManger.getOpernInfo({ id: this.opernId });
+    } catch (error) {
+      debugPrint('getOpernInfo e = ', error);
+      if (!this.mounted || this.isReplacing) return;
+      hub.lyricLoadingNotifier.update(LyricOpernLoadingState.FAILURE);
+      Toast.show('获取歌曲信息失败');
+      return;
+    }
+    this.opernInfo = record;
+    if (!this.mounted || this.isReplacing) return;
+    if (!this.detailReported && VamuEventReporter.shouldReportOpernDetail(record)) {
+      this.detailReported = true;
+      VamuEventReporter.reportOpernDetailView(record).catch((error: unknown) => {
+        debugPrint('reportOpernDetailView e = ', error);
+      });
+    }
+    hub.updateOpernInfo(record);
+    if (record.auditionMidi !== '') {
+      this.setWDGZFile(record.auditionMidi);
+    } else {
+      hub.lyricLoadingNotifier.update(LyricOpernLoadingState.FAILURE);
+      Toast.show('获取歌曲文件失败');
+    }
+    this.redraw();
+  }
+
+  /** Opens the song's play-data file with the engine in the current display. */
+  setWDGZFile(address: string): void {
+    const numbered = this.hub.tonbyChangeModeNotifier.displayType === DisplayType.ShowJianpu;
+    const cells = Math.floor(screenWidth() / (Define.tonbyChordLabelWidth + 10));
+    send('openAiPage', {
+      play_json: address,
+      is_jianpu: numbered ? '1' : '0',
+      jianpuChars: String(cells),
+    });
+  }
+
+  /** The page's listener of host calls; one stable function, so that only it is removed. */
+  readonly dateCenterEventListener: EventListener = (value) => {
+    if (!this.mounted || this.isReplacing) return;
+    if (!isJsonMap(value) || typeof value.method !== 'string') return;
+    this.handleHostCall({ method: value.method, arguments: value.arguments });
+  };
+
+  /** Every handler drops its own failure; what it did before the failure stays. */
+  handleHostCall(call: MethodCall): void {
+    const handler = this.handlers[call.method];
+    if (!handler) return;
+    try {
+      handler(call.arguments);
+    } catch (error) {
+      debugPrint(`${call.method} e = `, error);
+    }
+  }
+
+  private readonly handlers: Record<string, (args: unknown) => void> = {
+    SingFileLoadSucceed: (args) => this.handleLoadedCallback(args),
+    SingOnRemindKeys: (args) => this.handleRemindCallback(args),
+    SingOnTrigger: (args) => this.handleTriggerCallback(args),
+    AvailableRhythms: (args) => {
+      if (this.firstLoadDone) return;
+      const list = readString(asJsonMap(args, 'AvailableRhythms'), 'list');
+      this.hub.availableRhythmIds = list;
+      RhythmicStyleManger.instance.updateAvailable(list);
+    },
+    AvailableDrumRhythms: (args) => {
+      this.hub.availableDrumIds = readString(asJsonMap(args, 'AvailableDrumRhythms'), 'list');
+      EventBus.instance.emit(BusEvents.availableDrumRhythmsUpdated);
+    },
+    onListenState: (args) => {
+      const state = readString(asJsonMap(args, 'onListenState'), 'state');
+      this.hub.listenStateNotifier.updateOnListenState(state);
+    },
+    onDrumState: (args) => {
+      this.hub.lyricDrumNotifier.updateDrumState(
+        readString(asJsonMap(args, 'onDrumState'), 'state'),
+      );
+    },
+    onDrumSection: (args) => {
+      const type = readString(asJsonMap(args, 'onDrumSection'), 'type');
+      this.hub.lyricDrumNotifier.updateOnDrumSectionType(type);
+    },
+    onLightState: (args) => {
+      const state = asJsonMap(args, 'onLightState').state;
+      this.hub.lyricKeyboardStatedNotifier.updateKeyboardState(state === '1' ? 1 : 0);
+    },
+    onChangeVolume: () => {},
+    onChangeTempo: (args) => this.onChangeTempo(args),
+    onChangeTonality: (args) => this.onChangeTonality(args),
+    onChangeKblight: (args) => {
+      debugPrint('onChangeKblight Kblight = ', asJsonMap(args, 'onChangeKblight').Kblight);
+    },
+    getCurTonality: (args) => {
+      try {
+        const value = readString(asJsonMap(args, 'getCurTonality'), 'value');
+        this.hub.tonbyChangeModeNotifier.updateCurTonality(value);
+      } catch (error) {
+        debugPrint('getCurTonality e = ', error);
+      }
+    },
+  };
+
+  private onChangeTempo(args: unknown): void {
+    const text = asJsonMap(args, 'onChangeTempo').tempo;
+    if (typeof text !== 'string' || !WHOLE_NUMBER.test(text)) return;
+    const hub = this.hub;
+    hub.updateCurrentTempo(Number(text));
+    hub.updateTempo();
+    DataManger.instance.saveData(`Lyric_Page_Speed${this.recordId}`, String(hub.tempo));
+  }
+
+  /** The engine changed the key itself: take it without telling the engine. */
+  private onChangeTonality(args: unknown): void {
+    const tonality = readString(asJsonMap(args, 'onChangeTonality'), 'tonality');
+    const hub = this.hub;
+    for (const row of hub.transpositionList) {
+      if (row.chord !== tonality) continue;
+      const value = Number(row.value);
+      hub.transpositionChord(value, row.chord, false);
+      hub.transposition = value;
+      hub.notifyListeners();
+    }
+  }
+
+  /** The id that ends every per-song key. */
+  private get recordId(): string {
+    return this.hub.currentOpernInfo?.id ?? '';
+  }
+
+  // ---- Reading the song ----
+
+  private handleLoadedCallback(args: unknown): void {
+    const text = readString(asJsonMap(args, 'SingFileLoadSucceed'), 'lyric_json');
+    const json: unknown = JSON.parse(text);
+    if (!isJsonMap(json)) return;
+    const hub = this.hub;
+    const model = LyricModel.fromJson(json);
+    hub.updateLyricsList(model.lines);
+    hub.findFirstChordModel();
+    hub.lyricLoadingNotifier.update(LyricOpernLoadingState.SUCCEED);
+    this.setUpSentences();
+    const first = hub.firstHarmonies;
+    send('SingSeekTo', { sentence: first?.lineIndex ?? null, chord: first?.indexInLine ?? null });
+    this.asyncLocalXuanlv();
+    if (!this.firstLoadDone) {
+      hub.syncVolume();
+      hub.fillRecommendGuji();
+    }
+    requestAnimationFrame(() => {
+      if (this.mounted) RhythmicStyleManger.instance.markLyricRendered();
+    });
+    Timer.once(FIRST_LOAD_MS, () => {
+      if (this.mounted) this.firstLoadDone = true;
+    });
+  }
+
+  private setUpSentences(): void {
+    const hub = this.hub;
+    this.sentences = [...hub.lyricsList];
+    this.sentenceDisplayType = hub.tonbyChangeModeNotifier.displayType;
+    this.layoutVersion += 1;
+    this.reloadEvent(true);
+    // Delayed steps run only while the page is open: a closed page's hub has no song.
+    Timer.once(RESTORE_SPEED_MS, () => {
+      if (this.mounted) this.initLocalValue();
+    });
+    Timer.once(HIDE_NAV_BAR_MS, () => {
+      if (this.mounted) this.controlNavBarVisiable();
+    });
+    this.redraw();
+  }
+
+  /** The stored guide switches, pushed to the engine. */
+  private asyncLocalXuanlv(): void {
+    const hub = this.hub;
+    if (hub.tonbyChangeModeNotifier.displayType === DisplayType.ShowJianpu) {
+      hub.updateSoloAccompanyAuditModeIsOpen(hub.soloAccompanyAuditModeIsOpen);
+      hub.updateSoloAuditModeIsOpen(hub.soloAuditModeIsOpen);
+      TonbySettingDataManger.setHwParam('MutePianoKey', '0');
+    } else {
+      hub.updateAccompanyAuditModeIsOpen(hub.accompanyAuditModeIsOpen);
+      hub.updateAuditModeIsOpen(hub.auditModeIsOpen);
+      TonbySettingDataManger.setHwParam(
+        'MutePianoKey',
+        LyricDataManger.all_keyboard_mute_on() ? '1' : '0',
+      );
+    }
+  }
+
+  /** The song's stored speed and key. */
+  private initLocalValue(): void {
+    const hub = this.hub;
+    const id = this.recordId;
+    const speed = storedText(`Lyric_Page_Speed${id}`);
+    if (WHOLE_NUMBER.test(speed)) {
+      const value = Number(speed);
+      if (value >= 1 && value <= 299) hub.tempo = value;
+      send('ChangeSingSpeed', { speed: Math.trunc(hub.tempo) });
+      this.redraw();
+    }
+    hub.updateTempo();
+    const tone = storedText(`Lyric_Page_Tone2${id}`);
+    const semitones = storedText(`Lyric_Page_Sem${id}`);
+    if (tone !== '' && semitones !== '' && WHOLE_NUMBER.test(semitones)) {
+      hub.transposition = Number(semitones);
+      send('ChangeTransposition', { transposition: hub.transposition });
+    }
+  }
+
+  // ---- Following the song ----
+
+  private clearAllActive(): void {
+    const hub = this.hub;
+    this.chordScaleNotifier.updateChordScaleModelState(-1);
+    this.setActive(hub.currentHarmonies?.totalIndex ?? -1, 0);
+    hub.chordFlickerModelNotifier.updateFlickerIndex(-1);
+  }
+
+  private setActive(index: number, state = 1): void {
+    const next = this.hub.nextHarmonies?.totalIndex ?? -1;
+    this.activeModelNotifier.updateActiveChordModelIndex(index, next, state);
+  }
+
+  private scrollTo(page: number, duration: number): void {
+    void this.carouselController.animateToPage(page, Math.max(0, Math.trunc(duration)));
+  }
+
+  private handleRemindCallback(args: unknown): void {
+    const pitches = asJsonMap(args, 'SingOnRemindKeys').pitches;
+    if (!Array.isArray(pitches)) return;
+    this.hub.updateRemindKeys(pitches);
+  }
+
+  private handleTriggerCallback(args: unknown): void {
+    const hub = this.hub;
+    hub.listenStateNotifier.updateOnListenState('0');
+    this.clearAllActive();
+    this.controlNavBarVisiable();
+    hub.clearHarmoniesItemTimer();
+    hub.clearBeatTimer();
+
+    const map = asJsonMap(args, 'SingOnTrigger');
+    const lineIndex = readInt(map, 'sentence');
+    const chordIndex = readInt(map, 'chord');
+    const noteStart = readInt(map, 'noteStartIdx');
+    const noteStop = readInt(map, 'noteStopIdx');
+    const segment = hub.lyricsList[lineIndex]?.harmonies[chordIndex];
+    if (!segment) return;
+
+    this.scrollTo(segment.lineIndex, CHECK_LINE_MS);
+    hub.setHarmonies(segment);
+    this.setActive(segment.totalIndex);
+    hub.promptChordName = hub.nextHarmonies?.name ?? '';
+
+    if (noteStart !== NO_NOTE_INDEX && noteStop !== NO_NOTE_INDEX) {
+      this.addStuckTriggerProgress(segment, noteStart, noteStop);
+      this.handleLast(segment);
+      return;
+    }
+    // The window belongs to the previous chord: read it before judging restarts for this one.
+    if (hub.triggerState !== 0)
+      hub.checkSucceedModelNotifier.updateCheckSucceed(segment.totalIndex);
+    if (segment.mergeNotes.length > 0) this.findNextNoteItem(segment, 0);
+    hub.addTriggerProgress(segment.triggerDuration, () => {
+      if (segment === this.hub.lastHarmonies) this.markReachEnd();
+    });
+    hub.addBeatTimer(segment, (beatsLeft) => this.onBeat(beatsLeft));
+    this.handleLast(segment);
+  }
+
+  private onBeat(beatsLeft: number): void {
+    const hub = this.hub;
+    if (beatsLeft === 1) {
+      const next = hub.nextHarmonies?.totalIndex ?? -1;
+      this.chordScaleNotifier.updateChordScaleModelState(next);
+      hub.chordFlickerModelNotifier.updateFlickerIndex(next);
+    }
+    if (beatsLeft === 0) {
+      hub.skip();
+      this.setActive(hub.currentHarmonies?.totalIndex ?? -1);
+    }
+    this.beatCutdownModel.update(hub.currentHarmonies?.totalIndex ?? -1, beatsLeft - 1);
+  }
+
+  private markReachEnd(): void {
+    this.hub.updateIsReachEnd(true);
+    this.reachEnd = true;
+    this.redraw();
+  }
+
+  private handleLast(segment: Harmonies): void {
+    const hub = this.hub;
+    if (segment !== hub.lastHarmonies) return;
+    hub.updateRemindKeys([]);
+    hub.promptChordName = '';
+  }
+
+  private findNextNoteItem(segment: Harmonies, index: number): void {
+    const note = segment.mergeNotes[index];
+    if (!note) return;
+    if (note.isChangeLine) this.scrollTo(note.lineIndex + 1, note.leadInDuration);
+    this.hub.addNoteItemTimer(note, () => this.findNextNoteItem(segment, index + 1));
+  }
+
+  /** The engine waits for the player note by note: walk notes `index` to `stop` only. */
+  private addStuckTriggerProgress(segment: Harmonies, index: number, stop: number): void {
+    const notes = segment.mergeNotes;
+    if (index < 0 || index >= notes.length) return;
+    const note = notes[index];
+    if (note.isLineLastNote) this.scrollTo(note.lineIndex + 1, note.duration);
+    this.hub.addNoteItemTimer(note, () => {
+      const hub = this.hub;
+      if (index === notes.length - 1) {
+        hub.skip();
+        this.setActive(hub.currentHarmonies?.totalIndex ?? -1);
+        if (segment === hub.lastHarmonies) this.markReachEnd();
+      } else if (index < stop) {
+        this.addStuckTriggerProgress(segment, index + 1, stop);
+      }
+    });
+  }
+
+  /** Makes `segment` current and, unless `isInited`, moves the engine there. */
+  seekSing(segment: Harmonies, force = false, isInited = false): void {
+    const hub = this.hub;
+    if (
+      segment === hub.currentHarmonies &&
+      segment.totalIndex !== 0 &&
+      segment !== hub.firstHarmonies &&
+      !force
+    ) {
+      return;
+    }
+    if (!isInited) send('SingSeekTo', { sentence: segment.lineIndex, chord: segment.indexInLine });
+    hub.promptChordName = segment.name;
+    hub.updateProgressHarmonies(null);
+    hub.clearAllTimer();
+    this.clearAllActive();
+    hub.updateProgressNotes(null);
+    hub.setHarmonies(segment);
+    this.setActive(segment.totalIndex);
+    hub.chordFlickerModelNotifier.updateFlickerIndex(segment.totalIndex);
+    hub.updateIsReachEnd(false);
+    this.reachEnd = false;
+    this.redraw();
+    this.scrollTo(segment.lineIndex, SEEK_LINE_MS);
+  }
+
+  /** The tap callback every line view gets. */
+  readonly onChordTap: ChordTap = (segment) => this.seekSing(segment);
+
+  /** Back to the first chord; `inited`: the engine is there already. */
+  reloadEvent(inited = false): void {
+    if (!this.hub.firstHarmonies) return;
+    this.scrollTo(0, RELOAD_MS);
+    Timer.once(RELOAD_MS, () => {
+      const first = this.hub.firstHarmonies;
+      if (first && this.mounted) this.seekSing(first, false, inited);
+    });
+  }
+
+  /** The melody wait mode changed: start the current chord again in the new mode. */
+  setMelodyStuckMode(): void {
+    const current = this.hub.currentHarmonies;
+    if (!current) return;
+    this.hub.clearProgressNotes();
+    this.seekSing(current, true);
+  }
+
+  // ---- Screen ----
+
+  /** Slides the top bar out when it shows. */
+  controlNavBarVisiable(): void {
+    if (this.navBarHidden || this.navBarAnimation.isDisposed) return;
+    void this.navBarAnimation.forward();
+    this.navBarHidden = true;
+  }
+
+  /** A tap on the lines toggles the top bar. */
+  clickBg(): void {
+    if (this.navBarAnimation.isDisposed) return;
+    if (this.navBarHidden) void this.navBarAnimation.reverse();
+    else void this.navBarAnimation.forward();
+    this.navBarHidden = !this.navBarHidden;
+  }
+
+  /** The carousel scrolled to `offset` pixels: the rhythm-style strip moves up with the lines. */
+  changePage(offset: number): void {
+    const value = (40 * screenWidth()) / 852 - offset * (Define.isTablet() ? 1 : 2);
+    if (value > (-200 * screenWidth()) / 852 && value !== this.audioWidgetTop) {
+      this.audioWidgetTop = value;
+      this.redraw();
+    }
+  }
+
+  /** A line's carousel factor reaches the notation cells that follow it. */
+  updateUI(factor: number, lineIndex: number): void {
+    for (const segment of this.hub.harmoniesList) {
+      const callback = segment.progressCallback;
+      if (!callback) continue;
+      try {
+        callback(lineIndex, factor);
+      } catch (error) {
+        debugPrint('progressCallback e = ', error);
+      }
+    }
+  }
+
+  /** The keyboard button: which on-screen keyboard shows. */
+  controlKeyboard(): void {
+    if (this.hub.lyricCategoryNotifier.vtype === '1') {
+      if (this.keyboardMode === KeyBoardModeMenu.PIANO_KEY) {
+        if (this.showPianoKeyboard) {
+          this.keyboardMode = KeyBoardModeMenu.CHORD_KEY;
+          this.showPianoKeyboard = false;
+          this.showChordKeyboard = true;
+        } else {
+          this.showPianoKeyboard = true;
+          this.showChordKeyboard = false;
+        }
+      } else if (this.showChordKeyboard) {
+        this.keyboardMode = KeyBoardModeMenu.PIANO_KEY;
+        this.showPianoKeyboard = true;
+        this.showChordKeyboard = false;
+      } else {
+        this.showPianoKeyboard = false;
+        this.showChordKeyboard = true;
+      }
+    } else {
+      this.keyboardMode = KeyBoardModeMenu.CHORD_KEY;
+      this.showPianoKeyboard = false;
+      this.showChordKeyboard = !this.showChordKeyboard;
+    }
+    this.redraw();
+  }
+
+  closePianoKeyboard(): void {
+    this.showPianoKeyboard = !this.showPianoKeyboard;
+    this.redraw();
+  }
+
+  /** The chord keyboard's callback. */
+  onChordKeyboard(text: string): void {
+    if (text === 'close') {
+      this.showChordKeyboard = false;
+      this.redraw();
+    } else if (text === 'change') {
+      this.controlKeyboard();
+    }
+  }
+
+  // ---- Top bar and end panel ----
+
+  readonly navBarEvent = (menu: LyricPageNavBarFuncMenu): void => {
+    switch (menu) {
+      case LyricPageNavBarFuncMenu.DIFFICULTY:
+        lyricPageV2Links.openDifficultySheet?.(
+          (text) => this.onDifficultySheet(text),
+          window.innerHeight - Define.keyboardAreaHeight,
+        );
+        break;
+      case LyricPageNavBarFuncMenu.SETTING:
+        lyricPageV2Links.openSettingPanel?.(() => this.redraw());
+        break;
+      case LyricPageNavBarFuncMenu.COLLECTION:
+        void this.handleCollection();
+        break;
+      case LyricPageNavBarFuncMenu.MACHINE:
+        LyricSettingGlobalOverlay.showDrumDialog(null);
+        break;
+    }
+  };
+
+  private onDifficultySheet(text: string): void {
+    if (text === 'ChangeDisplayMode') this.changeDisplayMode();
+    else if (text === 'setMelodyStuckMode') this.setMelodyStuckMode();
+  }
+
+  /** Favourite toggle; a refused or failed request changes nothing. */
+  async handleCollection(): Promise<void> {
+    void SoundEffectPlayer.playClick();
+    if (!DataManger.instance.isLogin()) {
+      Toast.show('请登陆');
+      return;
+    }
+    LoadingIndicator.show();
+    const record = this.hub.currentOpernInfo;
+    const type = record?.isCollect === 1 ? 'del' : 'add';
+    try {
+      const answer = await HomePageNetManger.handleCollection({
+        opern_id: record?.id ?? '',
+        type,
+      });
+      if (answer.isSuccess) {
+        Toast.show(type === 'del' ? '您已取消收藏' : '收藏成功!');
+        // Without a record of its own there is nothing to mark.
+        if (this.opernInfo) {
+          this.opernInfo.isCollect = type === 'del' ? 0 : 1;
+          this.hub.updateOpernInfo(this.opernInfo);
+        }
+      } else {
+        Toast.show(answer.returnMsg);
+      }
+    } catch (error) {
+      debugPrint('handleCollection e = ', error);
+    } finally {
+      LoadingIndicator.removeAll();
+    }
+  }
+
+  /** The end panel's codes: 1 replay, 2 favourite, 3 feedback. */
+  readonly onBottomButton = (code: number): void => {
+    if (code === 1) this.reloadEvent(false);
+    else if (code === 2) void this.handleCollection();
+    else if (code === 3) {
+      const page = lyricPageV2Links.reportIssuePage;
+      const navigator = this.routeOf()?.navigator;
+      if (page && navigator) void navigator.push(new PageRoute({ page: page() }));
+    }
+  };
+
+  // ---- Display mode ----
+
+  /** The sheet has already set and stored the new display type. */
+  changeDisplayMode(): void {
+    const hub = this.hub;
+    const entry = LyricSettingGlobalOverlay.showTonbyChangeModeLoading(null);
+    const address = this.opernInfo?.auditionMidi ?? '';
+    if (address !== '') this.setWDGZFile(address);
+    const modes = hub.tonbyChangeModeNotifier;
+    const chordTypes = hub.lyricChordTypeNotifier;
+    this.keyboardMode = KeyBoardModeMenu.PIANO_KEY;
+    if (modes.displayType === DisplayType.ShowJianpu) {
+      this.showPianoKeyboard = false;
+      chordTypes.chordType = hub.getLocalChordMode(ChordType.CHORD_NUMBER);
+      hub.saveNUVDisplayMode('1');
+    } else {
+      modes.updateDisplayType(DisplayType.ShowChord);
+      this.showPianoKeyboard = true;
+      chordTypes.chordType = hub.getLocalChordMode(ChordType.CHORD_NAME);
+      hub.saveNUVDisplayMode('0');
+    }
+    Timer.once(MODE_SWITCH_LOADING_MS, () => LyricSettingGlobalOverlay.hiddenEntry(entry));
+    this.redraw();
+  }
+
+  // ---- Device category ----
+
+  readonly handCategoryNotifier = (): void => {
+    if (!this.mounted || this.isReplacing) return;
+    const hub = this.hub;
+    const category = hub.lyricCategoryNotifier.vtype;
+    if (category === '3') {
+      this.replaceWithTonbyPage();
+      return;
+    }
+    if (category === '2') {
+      this.showChordKeyboard = true;
+      hub.updateInstrumentsType(InstrumentsType.GUITAR);
+      this.keyboardMode = KeyBoardModeMenu.CHORD_KEY;
+    } else {
+      this.showChordKeyboard = false;
+      hub.updateInstrumentsType(InstrumentsType.PIANO);
+      this.keyboardMode = KeyBoardModeMenu.PIANO_KEY;
+    }
+    this.redraw();
+  };
+
+  /** The smart keyboard connected: its own play page takes over the song. */
+  private replaceWithTonbyPage(): void {
+    if (this.isReplacing) return;
+    this.isReplacing = true;
+    const hub = this.hub;
+    hub.pendingTonbyOpernId = this.inputOpernId;
+    LyricPageNavBar.handleBackAction();
+    Timer.once(HAND_OVER_MS, () => {
+      const route = this.routeOf();
+      const navigator = route?.navigator;
+      if (!this.mounted || !route || !route.isActive || !navigator) return;
+      const chordTypes = hub.lyricChordTypeNotifier;
+      if (hub.getDisplayMode() === '1') {
+        hub.tonbyChangeModeNotifier.displayType = DisplayType.ShowJianpu;
+        chordTypes.chordType = hub.getLocalChordMode(ChordType.CHORD_NUMBER);
+      } else {
+        hub.tonbyChangeModeNotifier.displayType = DisplayType.ShowChord;
+        chordTypes.chordType = hub.getLocalChordMode(ChordType.CHORD_NAME);
+      }
+      navigator.removeRoute(route);
+      navigator.popUntil((r) => r.isFirst);
+      Timer.once(HAND_OVER_PUSH_MS, () => {
+        const page = lyricPageV2Links.smartKeyboardPage;
+        if (!page) {
+          debugPrint('replaceWithTonbyPage: no smart-keyboard play page yet');
+          return;
+        }
+        void navigator.push(
+          new PageRoute({
+            name: 'TonbyLyricPage',
+            page: page(this.inputOpernId),
+            transition: Transitions.none(),
+          }),
+        );
+      });
+    });
+  }
+}
