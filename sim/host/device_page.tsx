@@ -1,6 +1,11 @@
 // The device page's layout: the frame with the module, the host's panel and the log.
 import { useCallback, useEffect, useState, type CSSProperties } from 'react';
+import { AccountPanel } from './account_panel';
+import { AnswersPanel } from './answers_panel';
 import { CallPanel } from './call_panel';
+import { EnginePanel } from './engine_panel';
+import { KeyboardPanel } from './keyboard_panel';
+import { SmartKeyboardPanel } from './smart_keyboard_panel';
 import { LogView } from './log_view';
 import { PageContainerPanel } from './page_container_panel';
 import type { StandInHost } from './stand_in_host';
@@ -74,8 +79,13 @@ export function DevicePage({ host, frame }: { host: StandInHost; frame: FrameRef
         <FrameStatus host={host} />
       </section>
       <aside className="area-panel">
+        <EnginePanel host={host} />
+        <KeyboardPanel host={host} />
+        <SmartKeyboardPanel host={host} />
+        <AccountPanel host={host} />
         <PageContainerPanel host={host} onBack={back} />
         <CallPanel host={host} />
+        <AnswersPanel host={host} />
       </aside>
       <section className="area-log">
         <LogView log={host.log} />
@@ -106,6 +116,7 @@ function DeviceFrame({
   onBack: () => void;
 }) {
   useChanges(host.pages);
+  useChanges(host.engine);
   const { width, height } = FRAME_SIZES[size];
   const hostScreen = host.bridge.session > 0 && host.pages.top === null;
 
@@ -136,6 +147,11 @@ function DeviceFrame({
           style={{ visibility: hostScreen ? 'hidden' : 'visible' }}
         />
         {hostScreen && <HostScreen host={host} />}
+        {host.engine.recording && (
+          <div className="recording-mark" data-testid="recording-mark">
+            ● REC
+          </div>
+        )}
       </div>
       <div className="bezel-keys">
         <button type="button" className="round-key" onClick={onBack} title="Back (Esc)">

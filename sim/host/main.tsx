@@ -2,6 +2,7 @@
 import { createRoot } from 'react-dom/client';
 import { DevicePage, type FrameRef } from './device_page';
 import { StandInHost } from './stand_in_host';
+import { readStartOptions } from './start_options';
 import { createTestHandle } from './test_handle';
 import './device_page.css';
 
@@ -14,8 +15,27 @@ const host = new StandInHost({
   moduleOrigin: location.origin,
   storage: safeLocalStorage(),
   wakeLock: navigator.wakeLock,
+  start: readStartOptions(location.search),
+  audioContext: () => new AudioContext({ latencyHint: 'interactive' }),
 });
 host.start();
+
+// Sound may start only after a gesture: the first click or key on the page or in the frame.
+const unlock = () => host.audio.unlock();
+for (const type of ['pointerdown', 'keydown']) window.addEventListener(type, unlock, true);
+document.addEventListener(
+  'load',
+  (event) => {
+    if (!(event.target instanceof HTMLIFrameElement)) return;
+    try {
+      const inner = event.target.contentWindow;
+      for (const type of ['pointerdown', 'keydown']) inner?.addEventListener(type, unlock, true);
+    } catch {
+      // A frame of another origin keeps its events.
+    }
+  },
+  true,
+);
 window.standInHost = createTestHandle(host);
 
 createRoot(document.getElementById('root')!).render(<DevicePage host={host} frame={frame} />);

@@ -309,6 +309,13 @@ export class PlaybackEngine extends Changes {
     this.playerInput(pitches);
   }
 
+  /** Chord key N of the smart keyboard's pad: its chord sounds, and it is the player's input. */
+  pad(n: number): void {
+    const value = this.options.device.param(`ChordKey${n}`) ?? '';
+    this.soundNow(deviceChordTones(value), 'keys');
+    this.playerInput([], n);
+  }
+
   /** The connected keyboard's key, down or up. */
   key(pitch: number, down: boolean, sound = true): void {
     if (down) {
@@ -964,10 +971,7 @@ export class PlaybackEngine extends Changes {
       return;
     }
     if (index >= 1 && index <= 9 && this.options.device.connected) {
-      if (!down) return;
-      const value = this.options.device.param(`ChordKey${index}`) ?? '';
-      this.soundNow(deviceChordTones(value), 'keys');
-      this.playerInput([], index);
+      if (down) this.pad(index);
       return;
     }
     this.note(entry, `index ${index} plays nothing`);
