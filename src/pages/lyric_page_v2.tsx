@@ -110,7 +110,12 @@ export function LyricPageV2({ opernId }: LyricPageV2Props) {
           height: screen.height + w(tablet ? 100 : 50),
         }}
       >
-        <LineCarousel state={state} screenHeight={screen.height} numbered={numbered} />
+        <LineCarousel
+          state={state}
+          version={state.layoutVersion}
+          screenHeight={screen.height}
+          numbered={numbered}
+        />
       </div>
       <div className={styles.keyboardArea}>
         {pianoShown && (
@@ -203,6 +208,8 @@ function Placed({ style, children }: { style: CSSProperties; children: ReactNode
 
 interface LineCarouselProps {
   state: LyricPageV2State;
+  /** The state's layout version: a new one draws the new lines. */
+  version: number;
   screenHeight: number;
   numbered: boolean;
 }
@@ -210,10 +217,10 @@ interface LineCarouselProps {
 /** The lines and the end panel; rebuilt only when the lines are laid out anew. */
 const LineCarousel = memo(function LineCarousel({
   state,
+  version,
   screenHeight,
   numbered,
 }: LineCarouselProps) {
-  const version = state.layoutVersion;
   const items = useMemo(() => {
     const views: ReactNode[] = state.sentences.map((line, index) => {
       const props: LineViewProps = {

@@ -1,4 +1,5 @@
 // The home page the host opens as "MainPage".
+import { DevSongList } from './dev_song_list';
 import styles from './main_page.module.css';
 
 export interface MainPageProps {
@@ -7,5 +8,10 @@ export interface MainPageProps {
 }
 
 export function MainPage({ fromGuidance }: MainPageProps) {
-  return <div className={styles.page} data-page="MainPage" data-from-guidance={fromGuidance} />;
+  return (
+    <div className={styles.page} data-page="MainPage" data-from-guidance={fromGuidance}>
+      {/* Development builds only, until the home page replaces it. */}
+      {import.meta.env.DEV && <DevSongList />}
+    </div>
+  );
 }
