@@ -1,0 +1,138 @@
+// The chord display's lines on their workbench: cells follow triggers re-rendering only where
+// their look changed; the line, the end panel and a hit flash look right.
+import { expect, test, type Page } from '@playwright/test';
+
+test.use({ viewport: { width: 852, height: 393 } });
+
+type Counts = Record<string, number>;
+
+interface Lines {
+  trigger(options?: { hit?: boolean; timers?: boolean }): number;
+  stop(): void;
+  toggleNotation(): void;
+  reachEnd(): void;
+  scrollTo(page: number, ms?: number): Promise<void>;
+  renderCounts(): Counts;
+  lineCount: number;
+  cacheReady(): boolean;
+}
+
+declare global {
+  interface Window {
+    lines?: Lines;
+  }
+}
+
+async function open(page: Page) {
+  await page.goto('/sim/workbench/lines.html');
+  await page.waitForFunction(() => window.lines !== undefined);
+  await expect(page.getByTestId('chord-cell').first()).toBeVisible();
+}
+
+/** What each mounted cell shows, by its note id (the per-frame fills aside). */
+function shownState(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const out: Record<string, string> = {};
+    for (const cell of document.querySelectorAll<HTMLElement>(
+      '[data-testid="chord-cell"], [data-testid="note-cell"]',
+    )) {
+      const kind = cell.dataset.testid === 'chord-cell' ? 'chord' : 'note';
+      const label = cell.querySelector('[data-testid="chord-label"]')?.textContent ?? '';
+      out[`${kind}:${cell.dataset.note}`] = [
+        cell.dataset.active,
+        cell.dataset.beatsShown ?? '',
+        label,
+      ].join('|');
+    }
+    return out;
+  });
+}
+
+const nextFrame = (page: Page) =>
+  page.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+  );
+
+test('ten triggers re-render exactly the cells whose look changed', async ({ page }) => {
+  await open(page);
+  for (let i = 0; i < 10; i++) {
+    const before = await shownState(page);
+    const countsBefore = await page.evaluate(() => window.lines!.renderCounts());
+    const chord = await page.evaluate(() => window.lines!.trigger({ hit: false, timers: false }));
+    expect(chord).toBeGreaterThanOrEqual(0);
+    await nextFrame(page);
+    // Let the scroll to the chord's line settle, so that newly built cells count as new.
+    await page.waitForTimeout(300);
+    const after = await shownState(page);
+    const countsAfter = await page.evaluate(() => window.lines!.renderCounts());
+    const rerendered = Object.keys(after).filter(
+      (key) => key in before && (countsAfter[key] ?? 0) > (countsBefore[key] ?? 0),
+    );
+    const changed = Object.keys(after).filter((key) => key in before && before[key] !== after[key]);
+    expect.soft(rerendered.sort(), `trigger ${i + 1} (chord ${chord})`).toEqual(changed.sort());
+    expect(changed.length).toBeGreaterThan(0);
+    const lineRenders = Object.keys(countsAfter).filter(
+      (key) =>
+        key.startsWith('line:') && key in countsBefore && countsAfter[key] !== countsBefore[key],
+    );
+    expect(lineRenders).toEqual([]);
+  }
+  await expect(page.locator('[data-testid="chord-cell"][data-active="true"]')).toHaveCount(1);
+});
+
+test('a line, a hit with its flash, and the chord notation', async ({ page }) => {
+  await open(page);
+  await page.waitForFunction(() => window.lines!.cacheReady(), null, { timeout: 20_000 });
+  await page.evaluate(() => window.lines!.trigger({ hit: false, timers: false }));
+  await page.evaluate(() => window.lines!.trigger({ hit: false, timers: false }));
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'reports/screens/lyric_lines/line.png' });
+
+  // The chord names stand over their syllables: each label is centred over its box.
+  const offsets = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-testid="chord-cell"]')].map((cell) => {
+      const label = cell.querySelector('[data-testid="chord-label"]')!.getBoundingClientRect();
+      const box = cell.querySelector('[data-testid="chord-box"]')!.getBoundingClientRect();
+      return Math.abs(label.left + label.width / 2 - (box.left + box.width / 2));
+    }),
+  );
+  expect(Math.max(...offsets)).toBeLessThan(1);
+
+  // Chinese text is drawn with the CJK font.
+  const fontReady = await page.evaluate(() =>
+    document.fonts.check("600 28px 'Noto Sans CJK SC'", '晨光'),
+  );
+  expect(fontReady).toBe(true);
+
+  await page.evaluate(() => window.lines!.trigger({ hit: true, timers: true }));
+  await expect(page.getByTestId('chord-burst')).toBeVisible();
+  await expect(page.getByTestId('lyric-top-flash').locator('img')).toBeVisible();
+  await page.waitForTimeout(250);
+  await page.screenshot({ path: 'reports/screens/lyric_lines/hit_flash.png' });
+  await expect(page.getByTestId('chord-burst')).toHaveCount(0, { timeout: 3000 });
+
+  await page.evaluate(() => window.lines!.stop());
+  const labelsBefore = await page.getByTestId('chord-label').allTextContents();
+  await page.evaluate(() => window.lines!.toggleNotation());
+  const labelsAfter = await page.getByTestId('chord-label').allTextContents();
+  expect(labelsAfter.every((text) => /^ \S*[①-⑦]\S* /.test(text))).toBe(true);
+  expect(labelsAfter).not.toEqual(labelsBefore);
+});
+
+test('the end panel and the end animation', async ({ page }) => {
+  await open(page);
+  const count = await page.evaluate(() => window.lines!.lineCount);
+  await page.evaluate((last) => window.lines!.scrollTo(last, 0), count);
+  const panel = page.getByTestId('lyric-bottom-widget');
+  await expect(panel).toBeVisible();
+  await expect(panel.getByRole('button', { name: '收藏' })).toBeVisible();
+  await panel.getByRole('button', { name: '收藏' }).click();
+  await expect(panel.getByRole('button', { name: '已收藏' })).toBeVisible();
+  await page.screenshot({ path: 'reports/screens/lyric_lines/end_panel.png' });
+
+  await page.evaluate(() => window.lines!.reachEnd());
+  await expect(page.getByTestId('lyric-reach-end')).toBeVisible();
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: 'reports/screens/lyric_lines/reach_end.png' });
+  await expect(page.getByTestId('lyric-reach-end')).toHaveCount(0, { timeout: 3000 });
+});
