@@ -9,6 +9,7 @@ import { DisplayType } from '../util/enums';
 import { BeatCountdownWidget } from './beat_countdown_widget';
 import { ChordAnimationCache, type FrameStore } from './chord_animation_cache';
 import { LyricCheckAnimation } from './lyric_check_animation';
+import { ProgressAnimation } from './progress_animation';
 import { ProgressAnimationV2 } from './progress_animation_v2';
 import { BottomRectClipper, ScaleAnimationWidget } from './scale_animation_widget';
 import { note, seg, startLineWorld, type LineWorld } from './testing/lyric_line_fixture';
@@ -237,5 +238,22 @@ describe('ProgressAnimationV2', () => {
     mountNote(0, 1, '-');
     expect(screen.getByTestId('syllable').textContent).toBe('');
     expect(cell().querySelector('[data-testid="syllable"] + span')!.textContent).toBe('-');
+  });
+});
+
+describe('ProgressAnimation', () => {
+  it('grows its bar while its segment sounds and goes back to 0 when it has run', () => {
+    const segment = world.hub.harmoniesList[2];
+    segment.titleRestWidth = 80;
+    render(<ProgressAnimation harmonies={segment} text="风吹" />);
+    const bar = () => screen.getByTestId('segment-bar');
+    act(() => world.hub.setHarmonies(segment));
+    act(() => world.hub.updateProgressHarmonies(segment));
+    act(() => clock.advance(segment.duration / 2));
+    expect(parseFloat(bar().style.width)).toBeCloseTo(40, 0);
+    act(() => world.hub.updateProgressHarmonies(world.hub.harmoniesList[0]));
+    expect(bar().style.width).toBe('0px');
+    act(() => clock.advance(segment.duration));
+    expect(bar().style.width).toBe('0px');
   });
 });
