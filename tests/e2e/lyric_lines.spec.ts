@@ -98,11 +98,17 @@ test('a line, a hit with its flash, and the chord notation', async ({ page }) =>
   );
   expect(Math.max(...offsets)).toBeLessThan(1);
 
-  // Chinese text is drawn with the CJK font.
-  const fontReady = await page.evaluate(() =>
-    document.fonts.check("600 28px 'Noto Sans CJK SC'", '晨光'),
-  );
-  expect(fontReady).toBe(true);
+  // Chinese text is drawn with the CJK font (the platform font Chromium used for the glyphs).
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument');
+  const { nodeId } = await cdp.send('DOM.querySelector', {
+    nodeId: root.nodeId,
+    selector: '[data-testid="syllable"]',
+  });
+  const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+  expect(fonts.map((f) => f.familyName).join(',')).toMatch(/Noto Sans CJK/);
 
   await page.evaluate(() => window.lines!.trigger({ hit: true, timers: true }));
   await expect(page.getByTestId('chord-burst')).toBeVisible();
