@@ -1,0 +1,394 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { connectFakeHost, type FakeHost } from '../channel/testing/fake_host';
+import exampleSong from '../model/fixtures/example_song.json';
+
+type Modules = {
+  LyricPageV2State: typeof import('./lyric_page_v2_state').LyricPageV2State;
+  LyricDataManger: typeof import('../model/lyric_data_manger').LyricDataManger;
+  OpernItemModel: typeof import('../model/opern_item_model').OpernItemModel;
+  HomePageNetManger: typeof import('../data_manger/home_page_net_manger').HomePageNetManger;
+  EventBus: typeof import('../util/event_bus').EventBus;
+  Toast: typeof import('../platform/overlay').Toast;
+  LyricOpernLoadingState: typeof import('../util/enums').LyricOpernLoadingState;
+  DataManger: typeof import('../util/data_manger').DataManger;
+};
+type Page = InstanceType<Modules['LyricPageV2State']>;
+
+let host: FakeHost;
+let m: Modules;
+
+const SONG_ID = '1001';
+const SONG_TEXT = JSON.stringify(exampleSong);
+/** Example song at 90 bpm: a beat is 666 ms, the judging window ±666 ms. */
+const BEAT = 666;
+
+const record = (fields: Record<string, unknown> = {}) =>
+  m.OpernItemModel.fromJson({
+    id: SONG_ID,
+    name: '晨光落在窗台',
+    audition_midi: 'http://files/play/1001.json',
+    ...fields,
+  });
+
+/** Lets the in-memory bridge deliver (its messages travel as microtasks). */
+async function flush(): Promise<void> {
+  for (let i = 0; i < 30; i++) await Promise.resolve();
+}
+
+/** Methods the module sent on the host channel, from `from` on. */
+const methods = (from = 0) =>
+  host.calls.slice(from).flatMap((c) => (c.method === 'touchImpact' ? [] : [c.method]));
+const sent = (method: string) => host.sent(method).map((call) => call.data);
+
+async function callPage(method: string, args: unknown): Promise<unknown> {
+  const answer = host.callModule(method, args);
+  await flush();
+  return answer;
+}
+
+beforeEach(async () => {
+  localStorage.clear();
+  vi.resetModules();
+  (await import('../platform/log')).setDebugPrintEnabled(false);
+  host = connectFakeHost(await import('../platform/bridge'));
+  m = {
+    LyricPageV2State: (await import('./lyric_page_v2_state')).LyricPageV2State,
+    LyricDataManger: (await import('../model/lyric_data_manger')).LyricDataManger,
+    OpernItemModel: (await import('../model/opern_item_model')).OpernItemModel,
+    HomePageNetManger: (await import('../data_manger/home_page_net_manger')).HomePageNetManger,
+    EventBus: (await import('../util/event_bus')).EventBus,
+    Toast: (await import('../platform/overlay')).Toast,
+    LyricOpernLoadingState: (await import('../util/enums')).LyricOpernLoadingState,
+    DataManger: (await import('../util/data_manger')).DataManger,
+  };
+  (await import('../model/text_measure')).setTextMeasurer((text, size) => text.length * size);
+  (await import('../model/date_center_manger')).DateCenterManger.setUp();
+  await m.DataManger.instance.initializePreferences();
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  vi.stubGlobal('requestAnimationFrame', () => 0);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+const store = (values: Record<string, string>) => {
+  for (const [key, value] of Object.entries(values)) m.DataManger.instance.saveData(key, value);
+};
+const stored = (key: string) => m.DataManger.instance.getLocalInfo(key);
+
+/** A started page whose song record answers with `answer`. */
+async function openPage(answer: () => Promise<unknown> = async () => record()): Promise<Page> {
+  vi.spyOn(m.HomePageNetManger, 'getOpernInfo').mockImplementation(
+    answer as () => ReturnType<typeof m.HomePageNetManger.getOpernInfo>,
+  );
+  const page = new m.LyricPageV2State(SONG_ID);
+  page.start();
+  await flush();
+  return page;
+}
+
+/** Opened, the song read, and the page's own return to the first chord done. */
+async function loadedPage(): Promise<Page> {
+  const page = await openPage();
+  await callPage('SingFileLoadSucceed', { lyric_json: SONG_TEXT });
+  await vi.advanceTimersByTimeAsync(500);
+  return page;
+}
+
+const trigger = (sentence: number, chord: number, start = -100, stop = -100) =>
+  callPage('SingOnTrigger', { sentence, chord, noteStartIdx: start, noteStopIdx: stop });
+
+describe('opening a song', () => {
+  it('asks for the record, opens the engine, and pushes the stored state in order', async () => {
+    vi.stubGlobal('innerWidth', 900);
+    store({ Lyric_Page_Speed1001: '100', Lyric_Page_Tone21001: 'E', Lyric_Page_Sem1001: '2' });
+    const page = await openPage();
+    expect(m.HomePageNetManger.getOpernInfo).toHaveBeenCalledWith({ id: SONG_ID });
+    expect(methods()).toEqual(['openAiPage']);
+    expect(sent('openAiPage')[0]).toEqual({
+      play_json: 'http://files/play/1001.json',
+      is_jianpu: '0',
+      jianpuChars: '19',
+    });
+
+    const before = host.calls.length;
+    await callPage('SingFileLoadSucceed', { lyric_json: SONG_TEXT });
+    const hub = m.LyricDataManger.instance;
+    expect(hub.lyricLoadingNotifier.loadingState).toBe(m.LyricOpernLoadingState.SUCCEED);
+    expect(page.sentences).toHaveLength(3);
+    expect(methods(before)).toEqual([
+      'SingSeekTo',
+      'setAuditMode',
+      'setAuditMode',
+      'setHwParam',
+      'setAccompanyVolume',
+      'setAccompanyVolume',
+      'setAccompanyVolume',
+      'setDrumMode',
+    ]);
+    expect(sent('SingSeekTo')).toEqual([{ sentence: 0, chord: 0 }]);
+    expect(sent('setHwParam')).toEqual([{ type: 'MutePianoKey', value: '0' }]);
+
+    const beforeRestore = host.calls.length;
+    await vi.advanceTimersByTimeAsync(300);
+    expect(methods(beforeRestore)).toEqual(['ChangeSingSpeed', 'ChangeTransposition']);
+    expect(sent('ChangeSingSpeed')).toEqual([{ speed: 100 }]);
+    expect(sent('ChangeTransposition')).toEqual([{ transposition: 2 }]);
+    expect(hub.beatDuration).toBe(600);
+    page.close();
+  });
+
+  it.each([
+    ['the request fails', async () => Promise.reject(new Error('offline')), '获取歌曲信息失败'],
+    [
+      'the record has no play-data file',
+      async () => record({ audition_midi: '' }),
+      '获取歌曲文件失败',
+    ],
+  ])('when %s the loading fails with a toast', async (_case, answer, text) => {
+    const page = await openPage(answer);
+    const hub = m.LyricDataManger.instance;
+    expect(hub.lyricLoadingNotifier.loadingState).toBe(m.LyricOpernLoadingState.FAILURE);
+    expect(m.Toast.current).toBe(text);
+    expect(methods()).not.toContain('openAiPage');
+    page.close();
+  });
+
+  it.each([
+    ['0', 'the hub tempo'],
+    ['300', 'the hub tempo'],
+    ['', null],
+    [' 95', null],
+  ])('a stored speed of %j sends %s', async (speed, expected) => {
+    store({ Lyric_Page_Speed1001: speed });
+    const page = await loadedPage();
+    expect(sent('ChangeSingSpeed')).toEqual(expected ? [{ speed: 90 }] : []);
+    page.close();
+  });
+
+  it('drops a song text that is not a JSON object, and takes the rhythms only early on', async () => {
+    const page = await openPage();
+    const hub = m.LyricDataManger.instance;
+    await callPage('SingFileLoadSucceed', { lyric_json: '[1, 2]' });
+    await callPage('SingFileLoadSucceed', { lyric_json: 42 });
+    expect(hub.lyricLoadingNotifier.loadingState).toBe(m.LyricOpernLoadingState.LOADING);
+    expect(methods()).toEqual(['openAiPage']);
+
+    await callPage('SingFileLoadSucceed', { lyric_json: SONG_TEXT });
+    await callPage('AvailableRhythms', { list: '1,2' });
+    expect(hub.availableRhythmIds).toBe('1,2');
+    await vi.advanceTimersByTimeAsync(1500);
+    await callPage('AvailableRhythms', { list: '3' });
+    await callPage('AvailableDrumRhythms', { list: '7' });
+    expect(hub.availableRhythmIds).toBe('1,2');
+    expect(hub.availableDrumIds).toBe('7');
+    page.close();
+  });
+});
+
+describe('engine events', () => {
+  it.each([
+    ['D', 2, 'D'],
+    ['C', 12, 'C'],
+    ['bD', 0, ''],
+  ])(
+    '"onChangeTonality" %s sets the key to %i without telling the engine',
+    async (key, t, tone) => {
+      const page = await loadedPage();
+      const hub = m.LyricDataManger.instance;
+      hub.transposition = 0;
+      const before = host.calls.length;
+      await callPage('onChangeTonality', { tonality: key });
+      expect(hub.transposition).toBe(t);
+      expect(stored('Lyric_Page_Tone21001')).toBe(tone);
+      expect(methods(before)).toEqual([]);
+      page.close();
+    },
+  );
+
+  it('drops a malformed "onChangeTonality" or "onChangeTempo" and answers the host normally', async () => {
+    const page = await loadedPage();
+    const hub = m.LyricDataManger.instance;
+    await expect(callPage('onChangeTonality', { tonality: 5 })).resolves.toBeNull();
+    await expect(callPage('onChangeTonality', null)).resolves.toBeNull();
+    await callPage('onChangeTempo', { tempo: '12x' });
+    expect(hub.tempo).toBe(90);
+    await callPage('onChangeTempo', { tempo: '120' });
+    expect(hub.tempo).toBe(120);
+    expect(hub.beatDuration).toBe(500);
+    expect(stored('Lyric_Page_Speed1001')).toBe('120');
+    page.close();
+  });
+});
+
+describe('following the song', () => {
+  it('makes each triggered chord current and judges hits inside the window only', async () => {
+    const page = await loadedPage();
+    const hub = m.LyricDataManger.instance;
+    const hits = () => hub.checkSucceedModelNotifier.chordIndex;
+    const chord = (line: number, kept: number) => hub.lyricsList[line].harmonies[kept];
+
+    await trigger(0, 0);
+    expect(page.activeModelNotifier.activeChordIndex).toBe(chord(0, 0).totalIndex);
+    expect(hub.promptChordName).toBe('A');
+    expect(hits()).toBe(-1);
+
+    // On time: 2 beats after the first chord.
+    await vi.advanceTimersByTimeAsync(2 * BEAT);
+    await trigger(0, 1);
+    expect(hub.currentHarmonies).toBe(chord(0, 1));
+    expect(hits()).toBe(chord(0, 1).totalIndex);
+
+    // Bm is the fourth segment in the JSON but the third kept one.
+    await vi.advanceTimersByTimeAsync(2 * BEAT - 300);
+    await trigger(0, 2);
+    expect(hub.currentHarmonies?.name).toBe('Bm');
+    expect(hits()).toBe(chord(0, 2).totalIndex);
+
+    // Far too late: 4 beats plus more than the window.
+    await vi.advanceTimersByTimeAsync(4 * BEAT + BEAT + 100);
+    await trigger(1, 0);
+    expect(page.activeModelNotifier.activeChordIndex).toBe(chord(1, 0).totalIndex);
+    expect(hits()).toBe(chord(0, 2).totalIndex);
+    page.close();
+  });
+
+  it('counts the beats down and moves on by itself one beat after the last', async () => {
+    const page = await loadedPage();
+    const hub = m.LyricDataManger.instance;
+    const countdown: string[] = [];
+    page.beatCutdownModel.addListener(() =>
+      countdown.push(`${page.beatCutdownModel.chordIndex}:${page.beatCutdownModel.beats}`),
+    );
+    await trigger(0, 2); // Bm, 4 beats
+    const bm = hub.currentHarmonies!;
+    const next = hub.nextHarmonies!;
+    await vi.advanceTimersByTimeAsync(3 * bm.perBeatDuration + 5);
+    expect(page.chordScaleNotifier.scaleIndex).toBe(next.totalIndex);
+    expect(hub.chordFlickerModelNotifier.flickerIndex).toBe(next.totalIndex);
+    await vi.advanceTimersByTimeAsync(bm.perBeatDuration);
+    expect(countdown).toEqual([
+      `${bm.totalIndex}:3`,
+      `${bm.totalIndex}:2`,
+      `${bm.totalIndex}:1`,
+      `${bm.totalIndex}:0`,
+      `${next.totalIndex}:-1`,
+    ]);
+    expect(page.activeModelNotifier.activeChordIndex).toBe(next.totalIndex);
+    page.close();
+  });
+
+  it('walks only the given notes in the note-by-note follow and waits there', async () => {
+    const page = await loadedPage();
+    const hub = m.LyricDataManger.instance;
+    await trigger(1, 1, 1, 1); // D over 轻吹: four notes
+    const d = hub.currentHarmonies!;
+    expect(hub.progressNote).toBe(d.mergeNotes[1]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(hub.progressNote).toBeNull();
+    expect(hub.currentHarmonies).toBe(d);
+    expect(hub.checkSucceedModelNotifier.chordIndex).toBe(-1);
+
+    await trigger(1, 1, 3, 3);
+    await vi.advanceTimersByTimeAsync(d.mergeNotes[3].duration + 2);
+    expect(hub.currentHarmonies?.name).toBe('Em7');
+    page.close();
+  });
+
+  it('drops a trigger with a bad index after clearing the marks', async () => {
+    const page = await loadedPage();
+    const hub = m.LyricDataManger.instance;
+    await trigger(0, 1);
+    const current = hub.currentHarmonies;
+    await trigger(9, 0);
+    await callPage('SingOnTrigger', {
+      sentence: 0,
+      chord: '1',
+      noteStartIdx: -100,
+      noteStopIdx: -100,
+    });
+    expect(hub.currentHarmonies).toBe(current);
+    expect(hub.beatTimer).toBeNull();
+    expect(page.navBarHidden).toBe(true);
+    page.close();
+  });
+
+  it("a chord tap seeks the engine to the chord's JSON position; the current chord is left", async () => {
+    const page = await loadedPage();
+    const hub = m.LyricDataManger.instance;
+    const bm = hub.lyricsList[0].harmonies[2];
+    const before = host.calls.length;
+    page.onChordTap(bm);
+    await flush();
+    expect(sent('SingSeekTo').slice(-1)).toEqual([{ sentence: 0, chord: 3 }]);
+    expect(hub.currentHarmonies).toBe(bm);
+    expect(page.activeModelNotifier.activeChordIndex).toBe(bm.totalIndex);
+    page.onChordTap(bm);
+    await flush();
+    expect(methods(before)).toEqual(['SingSeekTo']);
+    page.close();
+  });
+
+  it('the last chord empties the keys at once and shows the end when its length has run', async () => {
+    const page = await loadedPage();
+    const hub = m.LyricDataManger.instance;
+    await callPage('SingOnRemindKeys', { pitches: [60, 64] });
+    expect(hub.remindKeys).toEqual([60, 64]);
+    await trigger(2, 3);
+    expect(hub.remindKeys).toEqual([]);
+    expect(hub.promptChordName).toBe('');
+    expect(page.reachEnd).toBe(false);
+    await vi.advanceTimersByTimeAsync(hub.lastHarmonies!.triggerDuration + 20);
+    expect(page.reachEnd).toBe(true);
+    expect(hub.isReachEnd).toBe(true);
+    page.onChordTap(hub.firstHarmonies!);
+    expect(page.reachEnd).toBe(false);
+    page.close();
+  });
+});
+
+describe('leaving', () => {
+  it('sends "LeaveSing", says "LyricPageClose" and clears the hub', async () => {
+    const page = await loadedPage();
+    const hub = m.LyricDataManger.instance;
+    const closed = vi.fn();
+    m.EventBus.instance.on('LyricPageClose', closed);
+    const before = host.calls.length;
+    page.close();
+    await flush();
+    expect(methods(before)).toEqual(['LeaveSing']);
+    expect(sent('LeaveSing')).toEqual([{}]);
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(hub.lyricsList).toEqual([]);
+    expect(hub.currentOpernInfo).toBeNull();
+    expect(hub.lyricLoadingNotifier.loadingState).toBe(m.LyricOpernLoadingState.LOADING);
+  });
+
+  it('a closed page sends nothing afterwards and ignores the engine', async () => {
+    store({ Lyric_Page_Speed1001: '100', Lyric_Page_Tone21001: 'E', Lyric_Page_Sem1001: '2' });
+    const page = await openPage();
+    await callPage('SingFileLoadSucceed', { lyric_json: SONG_TEXT });
+    page.close();
+    await flush();
+    const before = host.calls.length;
+    await vi.advanceTimersByTimeAsync(3000);
+    await trigger(0, 1);
+    await callPage('SingFileLoadSucceed', { lyric_json: SONG_TEXT });
+    expect(methods(before)).toEqual([]);
+    expect(m.LyricDataManger.instance.lyricsList).toEqual([]);
+    expect(page.firstLoadDone).toBe(false);
+  });
+
+  it('a record arriving after the close changes nothing', async () => {
+    let answer!: (value: unknown) => void;
+    const page = await openPage(() => new Promise((resolve) => (answer = resolve)));
+    page.close();
+    answer(record());
+    await flush();
+    expect(m.LyricDataManger.instance.currentOpernInfo).toBeNull();
+    expect(methods()).toEqual(['LeaveSing']);
+  });
+});
