@@ -202,6 +202,55 @@ describe('the playback engine', () => {
   });
 });
 
+describe('the audition and the drums', () => {
+  it('an audition pauses the song; its end replays the current chord after a count-in', async () => {
+    const { send, heard, advance, module } = await hostKit();
+    await send('openAiPage', openSong);
+    await advance(200);
+    await send('SingSeekTo', { sentence: 0, chord: 0 });
+    await advance(2664 + 100);
+    const from = module.calls.length;
+    await send('LisntenMusicEvent', { state: '1' });
+    await advance(3000);
+    expect(heard(from)).toEqual([['onListenState', { state: '1' }]]);
+    await send('LisntenMusicEvent', { state: '0' });
+    await advance(2664 + 20);
+    expect(heard(from).slice(1, 3)).toEqual([
+      ['onListenState', { state: '0' }],
+      ['SingOnTrigger', { sentence: 0, chord: 0, noteStartIdx: -100, noteStopIdx: -100 }],
+    ]);
+  });
+
+  it('report each bar while they run and their stop, also on leaving; nothing when not running', async () => {
+    const { send, heard, advance, module } = await hostKit();
+    await send('openAiPage', openSong);
+    await advance(200);
+    await send('setDrumOn', { state: '0' });
+    await send('setDrumOn', { state: '1' });
+    await advance(60 + 2 * 2664);
+    const sections = heard().filter(([m]) => m === 'onDrumSection');
+    expect(sections).toEqual([
+      ['onDrumSection', { type: '0' }],
+      ['onDrumSection', { type: '0' }],
+      ['onDrumSection', { type: '0' }],
+    ]);
+    await send('setNextDrumType', { state: '2' });
+    await advance(2 * 2664);
+    const from = module.calls.length;
+    expect(
+      heard()
+        .filter(([m]) => m === 'onDrumSection')
+        .at(-1),
+    ).toEqual(['onDrumSection', { type: '2' }]);
+    expect(heard().filter(([m]) => m === 'onDrumState')).toEqual([['onDrumState', { state: '0' }]]);
+    await send('setDrumOn', { state: '1' });
+    await advance(100);
+    await send('LeaveSing');
+    await advance(100);
+    expect(heard(from).at(-1)).toEqual(['onDrumState', { state: '0' }]);
+  });
+});
+
 describe('the keyboards', () => {
   it('connect through the states, 250 ms apart; the smart keyboard then reports itself', async () => {
     const { heard, advance, module, host } = await hostKit();
