@@ -16,6 +16,7 @@ import {
   LyricTopFlashWidget,
 } from '../components/tunebay/lyric_flash_widget';
 import { LyricPageNavBar } from '../components/tunebay/lyric_page_nav_bar';
+import { PianoKeyboardWidget } from '../components/tunebay/piano_keyboard_widget';
 import { LyricReachEndAnimation } from '../components/tunebay/lyric_reach_end_animation';
 import '../components/dialog/lyric_enter_loading_widget';
 import { LyricDataManger } from '../model/lyric_data_manger';
@@ -142,7 +143,7 @@ export function LyricPageV2({ opernId }: LyricPageV2Props) {
             </button>
           </div>
         )}
-        {pianoShown && lyricPageV2Links.pianoKeyboard?.(hub.minNote, hub.maxNote)}
+        {pianoShown && <PianoKeyboardWidget minNote={hub.minNote} maxNote={hub.maxNote} />}
         {chordShown && lyricPageV2Links.chordKeyboard?.((text) => state.onChordKeyboard(text))}
       </div>
       <Placed style={{ right: w(35), bottom: drumMarginBottom }}>
