@@ -5,11 +5,8 @@ interface NoteCall {
   index: number;
 }
 
-async function openDevicePage(page: Page) {
-  await page.goto('/sim/host/');
-  await page.waitForFunction(() => window.standInHost !== undefined);
-  await page.evaluate(() => window.standInHost!.ready());
-}
+const SONG_ID = '1001';
+const SHOTS = 'test-results/piano_strip';
 
 function moduleFrame(page: Page): Frame {
   const frame = page.frames().find((f) => f !== page.mainFrame());
@@ -17,16 +14,14 @@ function moduleFrame(page: Page): Frame {
   return frame;
 }
 
-/** The strip's workbench in the device page's module frame, joined to the stand-in host. */
-async function openPianoBench(page: Page): Promise<Frame> {
-  await openDevicePage(page);
-  const hellos = await page.evaluate(() => window.standInHost!.calls({ m: 'hello' }).length);
+/** The chord play page of one song, opened from the module's song list, with its piano strip. */
+async function openPlayPage(page: Page): Promise<Frame> {
+  await page.goto('/sim/host/?muted=1');
+  await page.waitForFunction(() => window.standInHost !== undefined);
+  await page.evaluate(() => window.standInHost!.ready());
   const frame = moduleFrame(page);
-  await frame.goto('/sim/workbench/piano.html');
-  await page.waitForFunction(
-    (before) => window.standInHost!.calls({ m: 'hello' }).length > before,
-    hellos,
-  );
+  await frame.locator(`[data-song-id="${SONG_ID}"]`).click();
+  await expect(frame.locator('[data-page="LyricPageV2"]')).toHaveCount(1);
   await expect(frame.getByTestId('piano-strip')).toBeVisible();
   // The strip scrolls to the song's range once it has been set up.
   await expect
@@ -35,16 +30,22 @@ async function openPianoBench(page: Page): Promise<Frame> {
   return frame;
 }
 
-async function prompt(page: Page, pitches: number[]) {
-  await page.evaluate(
-    (p) => window.standInHost!.call('event_channel_method', 'SingOnRemindKeys', { pitches: p }),
-    pitches,
+function key(frame: Frame, note: number) {
+  return frame.getByTestId('piano-strip').locator(`[data-note="${note}"]`);
+}
+
+/** The pitches of every "SingOnRemindKeys" the engine has sent, in order. */
+async function prompts(page: Page): Promise<number[][]> {
+  return page.evaluate(() =>
+    window
+      .standInHost!.calls({ m: 'SingOnRemindKeys', dir: 'out' })
+      .map((c) => (c.a as { pitches: number[] }).pitches),
   );
 }
 
 async function litNotes(frame: Frame): Promise<number[]> {
   return frame
-    .locator('[data-lit]')
+    .locator('[data-testid="piano-strip"] [data-lit]')
     .evaluateAll((keys) =>
       keys.map((key) => Number((key as HTMLElement).dataset.note)).sort((a, b) => a - b),
     );
@@ -60,7 +61,7 @@ async function noteCalls(page: Page): Promise<NoteCall[]> {
 
 /** A point on a key's lower part, in the device page's coordinates. */
 async function centreOf(frame: Frame, note: number, fromBottom = 0.25) {
-  const box = await frame.locator(`[data-note="${note}"]`).boundingBox();
+  const box = await key(frame, note).boundingBox();
   if (!box) throw new Error(`key ${note} has no box`);
   return {
     x: Math.round(box.x + box.width / 2),
@@ -69,35 +70,40 @@ async function centreOf(frame: Frame, note: number, fromBottom = 0.25) {
 }
 
 test.describe('on-screen piano strip', () => {
-  test('fits the chord display range to the width and lights the prompted keys', async ({
+  test('fits the chord display range to the width and lights the keys the engine prompts', async ({
     page,
-  }, testInfo) => {
-    const frame = await openPianoBench(page);
+  }) => {
+    test.setTimeout(60_000);
+    const frame = await openPlayPage(page);
     const width = await frame.evaluate(() => window.innerWidth);
     const frameBox = (await page.locator('iframe').boundingBox())!;
-    const c3 = (await frame.locator('[data-note="48"]').boundingBox())!;
-    const b5 = (await frame.locator('[data-note="83"]').boundingBox())!;
+    const c3 = (await key(frame, 48).boundingBox())!;
+    const b5 = (await key(frame, 83).boundingBox())!;
     expect(c3.x - frameBox.x).toBeCloseTo(0, 0);
     expect(c3.width).toBeCloseTo(width / 21, 0);
     expect(b5.x + b5.width - frameBox.x).toBeCloseTo(width, 0);
 
-    // The song plays: each prompt replaces the lit keys.
-    for (const pitches of [
-      [48, 52, 55],
-      [53, 57, 60],
-      [54, 58, 61],
-    ]) {
-      await prompt(page, pitches);
-      await expect.poll(() => litNotes(frame)).toEqual(pitches);
-    }
-    await page.screenshot({ path: testInfo.outputPath('piano_strip_lit.png') });
-    await page.locator('iframe').screenshot({ path: 'reports/screenshots/piano_strip_lit.png' });
-    await prompt(page, []);
-    await expect.poll(() => litNotes(frame)).toEqual([]);
+    // The song plays: the lit keys follow the engine's prompts, one after the other.
+    const matched = new Set<number>();
+    await expect
+      .poll(
+        async () => {
+          const all = await prompts(page);
+          const lit = await litNotes(frame);
+          const last = all.length - 1;
+          const latest = [...(all[last] ?? [])].sort((x, y) => x - y);
+          if (latest.length > 0 && JSON.stringify(lit) === JSON.stringify(latest))
+            matched.add(last);
+          return matched.size;
+        },
+        { timeout: 20_000, intervals: [100] },
+      )
+      .toBeGreaterThanOrEqual(3);
+    await page.locator('iframe').screenshot({ path: `${SHOTS}/play_page_lit.png` });
   });
 
   test('a tap on a key reaches the host as a press and a release', async ({ page }) => {
-    const frame = await openPianoBench(page);
+    const frame = await openPlayPage(page);
     await page.evaluate(() => window.standInHost!.clearCalls());
     const { x, y } = await centreOf(frame, 60);
     await page.mouse.move(x, y);
@@ -109,7 +115,7 @@ test.describe('on-screen piano strip', () => {
       }),
     );
     expect((press.a as { data: unknown }).data).toEqual({ state: '1', index: 60 });
-    await expect(frame.locator('[data-note="60"]')).toHaveAttribute('data-pressed', 'true');
+    await expect(key(frame, 60)).toHaveAttribute('data-pressed', 'true');
     // Sliding off the key keeps the finger with it.
     await page.mouse.move(x + 200, y, { steps: 5 });
     await page.mouse.up();
@@ -126,7 +132,7 @@ test.describe('on-screen piano strip', () => {
   });
 
   test('two fingers hold two keys, and a cancelled touch sends its release', async ({ page }) => {
-    const frame = await openPianoBench(page);
+    const frame = await openPlayPage(page);
     await page.evaluate(() => window.standInHost!.clearCalls());
     const at = async (note: number, id: number) => ({ ...(await centreOf(frame, note)), id });
     const c4 = await at(60, 1);
@@ -135,10 +141,10 @@ test.describe('on-screen piano strip', () => {
     await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [c4] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [c4, g4] });
-    await expect(frame.locator('[data-pressed]')).toHaveCount(2);
+    await expect(frame.locator('[data-testid="piano-strip"] [data-pressed]')).toHaveCount(2);
     // Chromium lifts the points named in a touchEnd: C4 first, then the rest.
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [c4] });
-    await expect(frame.locator('[data-pressed]')).toHaveCount(1);
+    await expect(frame.locator('[data-testid="piano-strip"] [data-pressed]')).toHaveCount(1);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect.poll(() => noteCalls(page)).toHaveLength(4);
     expect(await noteCalls(page)).toEqual([
@@ -156,6 +162,6 @@ test.describe('on-screen piano strip', () => {
       { state: '1', index: 60 },
       { state: '0', index: 60 },
     ]);
-    await expect(frame.locator('[data-pressed]')).toHaveCount(0);
+    await expect(frame.locator('[data-testid="piano-strip"] [data-pressed]')).toHaveCount(0);
   });
 });
