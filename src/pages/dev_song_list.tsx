@@ -1,5 +1,5 @@
-// Development builds only, until the home page exists: a plain list of the server's songs that
-// opens the chord play page on a tap. The home page replaces it.
+// Development and stand-in builds only, until the home page exists: a plain list of the server's
+// songs that opens the chord play page on a tap. The home page replaces it.
 import { useEffect, useState } from 'react';
 import { HomePageNetManger } from '../data_manger/home_page_net_manger';
 import { LyricDataManger } from '../model/lyric_data_manger';
@@ -10,6 +10,9 @@ import { openLyricPageV2 } from './lyric_page_v2';
 import styles from './dev_song_list.module.css';
 
 const PAGE_SIZE = '40';
+
+/** Never in a production build. */
+export const SHOWS_DEV_SONG_LIST = import.meta.env.DEV || import.meta.env.MODE === 'standin';
 
 async function allSongs(): Promise<OpernItemModel[]> {
   const songs: OpernItemModel[] = [];
@@ -31,6 +34,13 @@ export function DevSongList() {
   const [failed, setFailed] = useState('');
   useEffect(() => {
     let live = true;
+    // The style catalogues, as the home page loads them for the play pages.
+    for (const load of [
+      HomePageNetManger.getRhythmicityList,
+      HomePageNetManger.getDrumRhythmicityList,
+    ]) {
+      load().catch((error: unknown) => debugPrint('DevSongList catalogue e = ', error));
+    }
     allSongs().then(
       (list) => live && setSongs(list),
       (error: unknown) => {

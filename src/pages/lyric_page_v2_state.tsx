@@ -82,8 +82,6 @@ export const lyricPageV2Links = {
   reportIssuePage: null as (() => ReactNode) | null,
   /** The smart-keyboard play page for a song id. */
   smartKeyboardPage: null as ((opernId: string) => ReactNode) | null,
-  /** The on-screen piano strip over the hub's note range. */
-  pianoKeyboard: null as ((minNote: number, maxNote: number) => ReactNode) | null,
   /** The chord keyboard; it calls back with "close" or "change". */
   chordKeyboard: null as ((onEvent: (text: string) => void) => ReactNode) | null,
   /** The MIDI connection badge. */

@@ -1,5 +1,5 @@
 // The home page the host opens as "MainPage".
-import { DevSongList } from './dev_song_list';
+import { DevSongList, SHOWS_DEV_SONG_LIST } from './dev_song_list';
 import styles from './main_page.module.css';
 
 export interface MainPageProps {
@@ -10,8 +10,8 @@ export interface MainPageProps {
 export function MainPage({ fromGuidance }: MainPageProps) {
   return (
     <div className={styles.page} data-page="MainPage" data-from-guidance={fromGuidance}>
-      {/* Development builds only, until the home page replaces it. */}
-      {import.meta.env.DEV && <DevSongList />}
+      {/* Development and stand-in builds only, until the home page replaces it. */}
+      {SHOWS_DEV_SONG_LIST && <DevSongList />}
     </div>
   );
 }
