@@ -2,7 +2,9 @@
 // songs that opens the chord play page on a tap. The home page replaces it.
 import { useEffect, useState } from 'react';
 import { HomePageNetManger } from '../data_manger/home_page_net_manger';
+import { LyricSettingGlobalOverlay } from '../components/lyric_setting_global_overlay';
 import { LyricDataManger } from '../model/lyric_data_manger';
+import { MidiDataManger } from '../model/midi_data_manger';
 import type { OpernItemModel } from '../model/opern_item_model';
 import { debugPrint } from '../platform/log';
 import { useNavigator } from '../platform/navigator';
@@ -53,9 +55,16 @@ export function DevSongList() {
     };
   }, []);
 
+  // As the song card opens a song: with the loading screen while a keyboard is connected.
   const open = (song: OpernItemModel) => {
-    LyricDataManger.instance.currentOpernId = song.id;
+    const hub = LyricDataManger.instance;
+    const devices = MidiDataManger.instance;
+    const withLoading = devices.midiConnected || devices.isConnected;
+    hub.currentOpernId = song.id;
+    if (withLoading) hub.lyricLoadingNotifier.updateLoadingFinishState(false);
     void openLyricPageV2(navigator, song.id);
+    if (withLoading) LyricSettingGlobalOverlay.showLyricLoading(null);
+    hub.lyricLoadingNotifier.updateLoadingFinishState(true);
   };
 
   return (

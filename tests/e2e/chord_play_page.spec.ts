@@ -20,9 +20,7 @@ function keptIndexes(song: SongJson): number[][] {
   );
 }
 
-const SONG = JSON.parse(
-  readFileSync(`sim/server/seed/songs/${SONG_ID}.json`, 'utf8'),
-) as SongJson;
+const SONG = JSON.parse(readFileSync(`sim/server/seed/songs/${SONG_ID}.json`, 'utf8')) as SongJson;
 const TOTAL = keptIndexes(SONG);
 
 function moduleFrame(page: Page): Frame {
@@ -47,7 +45,9 @@ const shown = (frame: Frame) =>
     const active = document.querySelector('[data-testid="chord-cell"][data-active="true"]');
     const lines = [...document.querySelectorAll('[data-testid="sentence-line"]')];
     const box = document.querySelector('[data-page="LyricPageV2"] [data-axis="vertical"]');
-    const middle = box ? (box.getBoundingClientRect().top + box.getBoundingClientRect().bottom) / 2 : 0;
+    const middle = box
+      ? (box.getBoundingClientRect().top + box.getBoundingClientRect().bottom) / 2
+      : 0;
     let centre = -1;
     let best = Infinity;
     lines.forEach((line, i) => {
@@ -79,9 +79,9 @@ test('a song opens with the engine, follows its chords line by line, and is left
   // Follow every trigger until the second chord of the second line.
   const seen: string[] = [];
   for (;;) {
-    await expect.poll(async () => (await triggers(page)).length, { timeout: 8000 }).toBeGreaterThan(
-      seen.length,
-    );
+    await expect
+      .poll(async () => (await triggers(page)).length, { timeout: 8000 })
+      .toBeGreaterThan(seen.length);
     const { sentence, chord } = (await triggers(page))[seen.length];
     const expected = TOTAL[sentence][chord];
     await expect.poll(async () => (await shown(frame)).chord, { timeout: 1000 }).toBe(expected);
@@ -110,4 +110,28 @@ test('a song opens with the engine, follows its chords line by line, and is left
   expect((await triggers(page)).length).toBe(afterLeave);
   expect(await sentTo(page, 'ChangeSingSpeed')).toBe(0);
   await expect(frame.getByTestId('dev-song-list')).toBeVisible();
+});
+
+test('with a keyboard connected the loading screen covers the opening, then fades', async ({
+  page,
+}) => {
+  test.setTimeout(45_000);
+  await page.goto('/sim/host/');
+  await page.waitForFunction(() => window.standInHost !== undefined);
+  await page.evaluate(() => window.standInHost!.ready());
+  // A wired keyboard: connected without the Bluetooth keyboard's introduction.
+  await page.evaluate(() => window.standInHost!.connectKeyboard('wired'));
+  await expect
+    .poll(() => page.evaluate(() => window.standInHost!.calls({ m: 'onMidiConnected' }).length))
+    .toBe(1);
+  const frame = moduleFrame(page);
+  await frame.locator(`[data-song-id="${SONG_ID}"]`).click();
+  const loading = frame.getByTestId('lyric-enter-loading');
+  await expect(loading).toBeVisible();
+  await page.waitForTimeout(1200);
+  await page.locator('iframe').screenshot({ path: `${SHOTS}/loading.png` });
+  await expect(frame.getByTestId('loading-percent')).toHaveText('100%', { timeout: 3000 });
+  // Full bar at 2000 ms, fade-out from 3500 ms to 5000 ms.
+  await expect(loading).toHaveCount(0, { timeout: 6000 });
+  await expect(frame.locator('[data-testid="sentence-line"]')).toHaveCount(SONG.lines.length);
 });
