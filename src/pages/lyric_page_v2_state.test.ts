@@ -11,6 +11,9 @@ type Modules = {
   Toast: typeof import('../platform/overlay').Toast;
   LyricOpernLoadingState: typeof import('../util/enums').LyricOpernLoadingState;
   DataManger: typeof import('../util/data_manger').DataManger;
+  BaseRequestModel: typeof import('../model/base_request_model').BaseRequestModel;
+  LoadingIndicator: typeof import('../platform/overlay').LoadingIndicator;
+  navigation: typeof import('../platform/navigator');
 };
 type Page = InstanceType<Modules['LyricPageV2State']>;
 
@@ -60,6 +63,9 @@ beforeEach(async () => {
     Toast: (await import('../platform/overlay')).Toast,
     LyricOpernLoadingState: (await import('../util/enums')).LyricOpernLoadingState,
     DataManger: (await import('../util/data_manger')).DataManger,
+    BaseRequestModel: (await import('../model/base_request_model')).BaseRequestModel,
+    LoadingIndicator: (await import('../platform/overlay')).LoadingIndicator,
+    navigation: await import('../platform/navigator'),
   };
   (await import('../model/text_measure')).setTextMeasurer((text, size) => text.length * size);
   (await import('../model/date_center_manger')).DateCenterManger.setUp();
@@ -390,5 +396,94 @@ describe('leaving', () => {
     await flush();
     expect(m.LyricDataManger.instance.currentOpernInfo).toBeNull();
     expect(methods()).toEqual(['LeaveSing']);
+  });
+});
+
+describe('favourite', () => {
+  it.each([
+    ['added', 0, async () => new m.BaseRequestModel('0000', 'ok'), 'add', '收藏成功!', 1],
+    ['removed', 1, async () => new m.BaseRequestModel('0000', 'ok'), 'del', '您已取消收藏', 0],
+    ['refused', 0, async () => new m.BaseRequestModel('1001', '稍后再试'), 'add', '稍后再试', 0],
+    ['failed', 1, async () => Promise.reject(new Error('offline')), 'del', null, 1],
+  ])('a favourite %s', async (_case, before, answer, type, toast, after) => {
+    const page = await openPage(async () => record({ is_collect: before }));
+    vi.spyOn(m.DataManger.instance, 'isLogin').mockReturnValue(true);
+    const collect = vi
+      .spyOn(m.HomePageNetManger, 'handleCollection')
+      .mockImplementation(answer as () => Promise<InstanceType<Modules['BaseRequestModel']>>);
+    m.Toast.dismiss();
+    await page.handleCollection();
+    expect(collect).toHaveBeenCalledWith({ opern_id: SONG_ID, type });
+    expect(m.Toast.current).toBe(toast);
+    expect(m.LyricDataManger.instance.currentOpernInfo?.isCollect).toBe(after);
+    expect(m.LoadingIndicator.isShown).toBe(false);
+    page.close();
+  });
+
+  it('asks to sign in first, and works without a song record', async () => {
+    const page = await openPage(async () => Promise.reject(new Error('offline')));
+    const collect = vi
+      .spyOn(m.HomePageNetManger, 'handleCollection')
+      .mockResolvedValue(new m.BaseRequestModel('0000', 'ok'));
+    await page.handleCollection();
+    expect(m.Toast.current).toBe('请登陆');
+    expect(collect).not.toHaveBeenCalled();
+
+    vi.spyOn(m.DataManger.instance, 'isLogin').mockReturnValue(true);
+    await page.handleCollection();
+    expect(collect).toHaveBeenCalledWith({ opern_id: '', type: 'add' });
+    expect(m.LoadingIndicator.isShown).toBe(false);
+    page.close();
+  });
+});
+
+describe('song id and device category', () => {
+  it.each([
+    ['the input id', '7', '8', '9', '7'],
+    ["the hub's current id", '', '8', '9', '8'],
+    ["the current record's id", '', '', '9', '9'],
+    ['nothing', '', '', '', ''],
+  ])('the record is asked for with %s', async (_case, input, current, recordId, expected) => {
+    const get = vi.spyOn(m.HomePageNetManger, 'getOpernInfo').mockResolvedValue(record());
+    const hub = m.LyricDataManger.instance;
+    hub.currentOpernId = current;
+    if (recordId !== '') hub.currentOpernInfo = m.OpernItemModel.fromJson({ id: recordId });
+    const page = new m.LyricPageV2State(input);
+    page.start();
+    await flush();
+    expect(get).toHaveBeenCalledWith({ id: expected });
+    page.close();
+  });
+
+  it('hands the song over once on category "3": one "LeaveSing", the hub kept, the page removed', async () => {
+    const { Navigator, PageRoute } = m.navigation;
+    const navigator = new Navigator();
+    navigator.push(new PageRoute({ name: 'MainPage', page: null }));
+    const route = new PageRoute({ name: 'LyricPageV2', page: null });
+    navigator.push(route);
+    vi.spyOn(m.HomePageNetManger, 'getOpernInfo').mockResolvedValue(record());
+    const page = new m.LyricPageV2State(SONG_ID, { route: () => route });
+    page.start();
+    await flush();
+    await callPage('SingFileLoadSucceed', { lyric_json: SONG_TEXT });
+    const hub = m.LyricDataManger.instance;
+    const before = host.calls.length;
+
+    hub.updateCategory('3');
+    hub.updateCategory('1');
+    hub.updateCategory('3');
+    await flush();
+    expect(methods(before)).toEqual(['LeaveSing']);
+    expect(hub.pendingTonbyOpernId).toBe(SONG_ID);
+    expect(page.isReplacing).toBe(true);
+    await trigger(0, 1);
+    expect(hub.currentHarmonies?.totalIndex).toBe(0);
+
+    await vi.advanceTimersByTimeAsync(500);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['MainPage']);
+    page.close();
+    await flush();
+    expect(methods(before)).toEqual(['LeaveSing']);
+    expect(hub.lyricsList).toHaveLength(3);
   });
 });
