@@ -487,3 +487,22 @@ describe('song id and device category', () => {
     expect(hub.lyricsList).toHaveLength(3);
   });
 });
+
+describe('keyboard button', () => {
+  it.each([
+    ['1', ['PIANO_KEY true false', 'CHORD_KEY false true', 'PIANO_KEY true false']],
+    ['2', ['CHORD_KEY true true', 'CHORD_KEY false false', 'CHORD_KEY false true']],
+  ])('with category %s cycles the keyboards', async (category, states) => {
+    m.LyricDataManger.instance.updateCategory(category);
+    const page = await openPage();
+    const shown = () =>
+      `${page.keyboardMode.split('.')[1]} ${page.showPianoKeyboard} ${page.showChordKeyboard}`;
+    const seen = [shown()];
+    page.controlKeyboard();
+    seen.push(shown());
+    page.controlKeyboard();
+    seen.push(shown());
+    expect(seen).toEqual(states);
+    page.close();
+  });
+});
