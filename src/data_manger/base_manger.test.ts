@@ -192,6 +192,27 @@ describe('BaseManger.baseRequest answers', () => {
     await vi.advanceTimersByTimeAsync(1);
     await failure;
   });
+
+  it('gives up when the body stalls after the status arrived', async () => {
+    vi.useFakeTimers();
+    // The headers come at once; the body never ends until the request is aborted.
+    reply = (_url, init) =>
+      new Response(
+        new ReadableStream({
+          start(controller) {
+            controller.enqueue(new TextEncoder().encode('{"returnCode":'));
+            init.signal?.addEventListener('abort', () =>
+              controller.error(new DOMException('aborted', 'AbortError')),
+            );
+          },
+        }),
+        { status: 200 },
+      );
+    const request = BaseManger.baseRequest('home/opern/getTabList');
+    const failure = expect(request).rejects.toThrow(TypeError);
+    await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
+    await failure;
+  });
 });
 
 describe('BaseManger.uploadImage', () => {

@@ -28,12 +28,24 @@ function joinAddress(base: string, path: string): string {
   return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
 }
 
-/** POST with no body, failing after the time limit as a lost connection does. */
-async function post(address: string, body?: FormData): Promise<Response> {
+/** An answer as the layer reads it: its status and, for a 200, its whole body. */
+interface Answer {
+  status: number;
+  body: string;
+}
+
+/**
+ * POST, failing after the time limit as a lost connection does. The limit covers the whole answer,
+ * body included, so an answer that stalls half-way fails too.
+ */
+async function post(address: string, body?: FormData): Promise<Answer> {
   const controller = new AbortController();
   const limit = Timer.once(REQUEST_TIME_LIMIT_MS, () => controller.abort());
   try {
-    return await fetch(address, { method: 'POST', body, signal: controller.signal });
+    const response = await fetch(address, { method: 'POST', body, signal: controller.signal });
+    // Only a 200 answer is read; any other status fails on its number alone.
+    const text = response.status === 200 ? await response.text() : '';
+    return { status: response.status, body: text };
   } catch (error) {
     if (controller.signal.aborted) {
       throw new TypeError(`no answer within ${REQUEST_TIME_LIMIT_MS / 1000} s`);
@@ -44,8 +56,8 @@ async function post(address: string, body?: FormData): Promise<Response> {
   }
 }
 
-async function decodeObject(response: Response): Promise<JsonMap> {
-  const decoded: unknown = JSON.parse(await response.text());
+function decodeObject(answer: Answer): JsonMap {
+  const decoded: unknown = JSON.parse(answer.body);
   if (!isJsonMap(decoded)) throw new RequestError('the answer is not a JSON object');
   return decoded;
 }
@@ -83,7 +95,7 @@ export class BaseManger {
     const response = await post(address);
     debugPrint('response.statusCode = ', response.status);
     if (response.status !== 200) throw new RequestError(`${REQUEST_FAILED_TEXT}${response.status}`);
-    const answer = await decodeObject(response);
+    const answer = decodeObject(response);
     debugPrint('baseRequest url:', address);
     if (answer.returnCode === SUCCESS_CODE) answer.requestUrl = address;
     return answer;
@@ -101,7 +113,7 @@ export class BaseManger {
       form.append('files', new Blob([picture], { type: 'application/octet-stream' }), name);
       const response = await post(address, form);
       if (response.status !== 200) throw new RequestError(REQUEST_FAILED_TEXT);
-      const answer = await decodeObject(response);
+      const answer = decodeObject(response);
       debugPrint('baseRequest url:', address);
       if (answer.returnCode !== SUCCESS_CODE) {
         throw new RequestError(
