@@ -53,7 +53,8 @@ export class SmartKeyboard extends Changes implements EngineDevice {
   private kind: KeyboardKind | null = null;
   silent = false;
   echoDelayMs = DEFAULT_ECHO_DELAY_MS;
-  firmware = '2.0.1';
+  /** The version the panel makes the reporting keyboard give; null: the keyboard's own. */
+  firmware: string | null = null;
   /** The piano keyboard also reports "HardwareInfo". */
   pianoReports = false;
   private readonly queue: CallQueue;
@@ -110,7 +111,7 @@ export class SmartKeyboard extends Changes implements EngineDevice {
     this.changed();
   }
 
-  setFirmware(version: string): void {
+  setFirmware(version: string | null): void {
     this.firmware = version;
     this.changed();
   }
@@ -125,7 +126,8 @@ export class SmartKeyboard extends Changes implements EngineDevice {
     this.kind = kind;
     this.changed();
     if (kind === 'piano' && !this.pianoReports) return;
-    const info = { ...HARDWARE_INFO[kind], version: this.firmware };
+    const own = HARDWARE_INFO[kind];
+    const info = { ...own, version: this.firmware ?? own.version };
     this.report('HardwareInfo', JSON.stringify(info));
     if (kind === 'smart') {
       for (const [type] of FACTORY_PARAMS) this.report(type, () => this.params.get(type)!);

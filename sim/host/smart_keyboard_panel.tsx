@@ -39,7 +39,11 @@ export function SmartKeyboardPanel({ host }: { host: StandInHost }) {
       <div className="row wrap">
         <label className="inline">
           <span>firmware</span>
-          <select value={device.firmware} onChange={(e) => device.setFirmware(e.target.value)}>
+          <select
+            value={device.firmware ?? ''}
+            onChange={(e) => device.setFirmware(e.target.value || null)}
+          >
+            <option value="">the keyboard's own</option>
             {FIRMWARE_VERSIONS.map((v) => (
               <option key={v}>{v}</option>
             ))}

@@ -287,6 +287,21 @@ describe('the keyboards', () => {
     expect(dump).toHaveLength(28);
   });
 
+  it.each([
+    [null, 'guitar', '{"band":"strum","vtype":"2","serial":"GK000001","version":"1.6.0"}'],
+    [null, 'smart', '{"band":"tonby","vtype":"3","serial":"TB000001","version":"2.0.1"}'],
+    ['1.3.9', 'guitar', '{"band":"strum","vtype":"2","serial":"GK000001","version":"1.3.9"}'],
+  ] as const)('with firmware %s the %s keyboard reports %s', async (firmware, kind, info) => {
+    const { heard, advance, host } = await hostKit();
+    host.device.setFirmware(firmware);
+    host.keyboards.connect(kind);
+    await advance(250 * 7);
+    expect(heard().find(([m]) => m === 'onChangeHwParam')).toEqual([
+      'onChangeHwParam',
+      { type: 'HardwareInfo', value: info },
+    ]);
+  });
+
   it('"ConnectBle" on a connected keyboard drops it; Bluetooth off tells the module', async () => {
     const { send, heard, advance, module, host } = await hostKit();
     await send('StartScanBle', null);
