@@ -86,7 +86,7 @@ if (window !== window.top) {
 }`;
 
 interface Figures {
-  /** Arrival, end of the module's handling, start of the next frame, after its paint. */
+  /** Arrival, end of the module's handling, the next frame's time stamp, after its paint. */
   triggers: [number, number, number, number][];
   frames: number[];
   longTasks: number[];
@@ -138,7 +138,6 @@ try {
   const sorted = (values: number[]) => values.sort((a, b) => a - b);
   const latencies = sorted(figures.triggers.map(([a, , , painted]) => painted - a));
   const handling = sorted(figures.triggers.map(([a, handled]) => handled - a));
-  const rendering = sorted(figures.triggers.map(([, , start, painted]) => painted - start));
   const frames = [...figures.frames].sort((a, b) => a - b);
   const longest = figures.longTasks.length ? Math.max(...figures.longTasks) : 0;
   const p95 = quantile(latencies, 0.95);
@@ -151,10 +150,7 @@ try {
     `trigger → paint ms ${ms(quantile(latencies, 0.5))}   ${ms(p95)}   ${ms(quantile(latencies, 0.99))}   ${ms(latencies.at(-1) ?? NaN)}`,
   );
   console.log(
-    `  handling ms      ${ms(quantile(handling, 0.5))}   ${ms(quantile(handling, 0.95))}   ${ms(quantile(handling, 0.99))}   ${ms(handling.at(-1) ?? NaN)}`,
-  );
-  console.log(
-    `  frame to paint ms${ms(quantile(rendering, 0.5))}   ${ms(quantile(rendering, 0.95))}   ${ms(quantile(rendering, 0.99))}   ${ms(rendering.at(-1) ?? NaN)}`,
+    `  of it handling   ${ms(quantile(handling, 0.5))}   ${ms(quantile(handling, 0.95))}   ${ms(quantile(handling, 0.99))}   ${ms(handling.at(-1) ?? NaN)}`,
   );
   console.log(
     `frame interval ms  ${ms(quantile(frames, 0.5))}   ${ms(quantile(frames, 0.95))}   ${ms(quantile(frames, 0.99))}   ${ms(frames.at(-1) ?? NaN)}`,

@@ -153,17 +153,7 @@ export function LyricPageV2({ opernId }: LyricPageV2Props) {
         {lyricPageV2Links.midiState?.()}
       </Placed>
       <Placed style={{ top: 64, right: 0 }}>{lyricPageV2Links.likelyStyle?.()}</Placed>
-      <Placed
-        style={{
-          top: tablet ? state.audioWidgetTop : state.audioWidgetTop * 0.5,
-          left: 0,
-          right: 0,
-          display: 'flex',
-          justifyContent: 'center',
-        }}
-      >
-        {lyricPageV2Links.audioWidget?.()}
-      </Placed>
+      <AudioWidgetLayer state={state} tablet={tablet} />
       <div className={styles.navBar} ref={navBar}>
         <LyricPageNavBar
           title={record?.name ?? ''}
@@ -204,6 +194,24 @@ function Placed({ style, children }: { style: CSSProperties; children: ReactNode
     <div className={styles.placed} style={style}>
       {children}
     </div>
+  );
+}
+
+/** The rhythm-style strip, moving up with the lines; redrawn alone as they scroll. */
+function AudioWidgetLayer({ state, tablet }: { state: LyricPageV2State; tablet: boolean }) {
+  useListenable(state.audioWidgetMoved);
+  return (
+    <Placed
+      style={{
+        top: tablet ? state.audioWidgetTop : state.audioWidgetTop * 0.5,
+        left: 0,
+        right: 0,
+        display: 'flex',
+        justifyContent: 'center',
+      }}
+    >
+      {lyricPageV2Links.audioWidget?.()}
+    </Placed>
   );
 }
 

@@ -127,6 +127,8 @@ export class LyricPageV2State extends ChangeNotifier {
   readonly navBarAnimation = new AnimationController({ duration: NAV_BAR_SLIDE_MS });
   navBarHidden = false;
   audioWidgetTop = 40;
+  /** Notifies when `audioWidgetTop` changes: only the strip's layer follows the scroll. */
+  readonly audioWidgetMoved = new ChangeNotifier();
   detailReported = false;
   firstLoadDone = false;
   reachEnd = false;
@@ -615,7 +617,7 @@ export class LyricPageV2State extends ChangeNotifier {
     const value = (40 * screenWidth()) / 852 - offset * (Define.isTablet() ? 1 : 2);
     if (value > (-200 * screenWidth()) / 852 && value !== this.audioWidgetTop) {
       this.audioWidgetTop = value;
-      this.redraw();
+      if (this.mounted) this.audioWidgetMoved.notifyListeners();
     }
   }
 
