@@ -200,9 +200,94 @@ describe('the playback engine', () => {
     await advance(0);
     expect(heard(from)).toEqual([['getCurTonality', { value: 'A' }]]);
   });
+
+  it("a speed change just before a chord starts sets that chord's length too", async () => {
+    const { send, heard, advance } = await hostKit();
+    await send('openAiPage', openSong);
+    await advance(200);
+    await send('SingSeekTo', { sentence: 0, chord: 0 });
+    // A starts 3996 ms after the seek; 40 ms before, it is already planned.
+    await advance(3996 - 40);
+    await send('ChangeSingSpeed', { speed: 135 });
+    const triggered = () => heard().filter(([m]) => m === 'SingOnTrigger').length;
+    await advance(40 + 888 - 15); // A lasts 2 × 444 ms, as the module times it
+    expect(triggered()).toBe(2);
+    await advance(30);
+    expect(triggered()).toBe(3);
+  });
+
+  it.each([
+    ['chord', '0', 4, [52, 56, 59]],
+    ['numbered', '1', 12, [36, 76]], // D's root moves to C, still in 36..47
+  ])(
+    'in %s display a key change moves the prompt on show',
+    async (_, isJianpu, transposition, moved) => {
+      const { send, heard, advance, module } = await hostKit();
+      await send('openAiPage', { ...openSong, is_jianpu: isJianpu });
+      await advance(200);
+      await send('SingSeekTo', { sentence: 0, chord: 0 });
+      const from = module.calls.length;
+      await send('ChangeTransposition', { transposition });
+      await advance(0);
+      expect(heard(from).filter(([m]) => m === 'SingOnRemindKeys')).toEqual([
+        ['SingOnRemindKeys', { pitches: moved }],
+      ]);
+    },
+  );
+
+  it('a prompt planned before a key change comes in the new key', async () => {
+    const { send, heard, advance, module } = await hostKit();
+    await send('openAiPage', openSong);
+    await advance(200);
+    await send('SingSeekTo', { sentence: 0, chord: 0 });
+    await advance(2664 - 40); // D's trigger and the prompt for A are planned
+    await send('ChangeTransposition', { transposition: 4 });
+    const from = module.calls.length;
+    await advance(60);
+    expect(heard(from)).toEqual([
+      ['SingOnTrigger', { sentence: 0, chord: 0, noteStartIdx: -100, noteStopIdx: -100 }],
+      ['SingOnRemindKeys', { pitches: [59, 63, 66] }], // A two semitones up
+    ]);
+  });
+
+  it('prompts nothing after the last chord, also on a key change', async () => {
+    const { send, heard, advance, module } = await hostKit();
+    await send('openAiPage', openSong);
+    await advance(200);
+    await send('SingSeekTo', { sentence: 2, chord: 3 }); // the last D
+    await advance(2664 + 20);
+    const from = module.calls.length;
+    await send('ChangeTransposition', { transposition: 4 });
+    await advance(2000);
+    expect(heard(from).filter(([m]) => m === 'SingOnRemindKeys')).toEqual([]);
+  });
 });
 
 describe('the audition and the drums', () => {
+  it.each([
+    ['an audition', 'LisntenMusicEvent', '1', '0'],
+    ['the style page', 'updateSingState', '0', '1'],
+  ])(
+    '%s during the count-in keeps the sought chord: it comes after a new count-in',
+    async (_, method, pause, resume) => {
+      const { send, heard, advance, module } = await hostKit();
+      await send('openAiPage', openSong);
+      await advance(200);
+      await send('SingSeekTo', { sentence: 1, chord: 2 }); // Em7
+      await advance(1000);
+      await send(method, { state: pause });
+      await advance(3000);
+      expect(heard().some(([m]) => m === 'SingOnTrigger')).toBe(false);
+      await send(method, { state: resume });
+      const from = module.calls.length;
+      await advance(2664 + 20);
+      expect(heard(from).find(([m]) => m === 'SingOnTrigger')).toEqual([
+        'SingOnTrigger',
+        { sentence: 1, chord: 2, noteStartIdx: -100, noteStopIdx: -100 },
+      ]);
+    },
+  );
+
   it('an audition pauses the song; its end replays the current chord after a count-in', async () => {
     const { send, heard, advance, module } = await hostKit();
     await send('openAiPage', openSong);

@@ -73,8 +73,11 @@ interface FreeRun {
   /** The chord to plan next, and when it starts. */
   next: PlayChord | null;
   nextStart: number;
-  /** The chord most recently planned (its end is nextStart). */
+  /** The chord most recently planned (its end is nextStart), and when it starts. */
   planned: PlayChord | null;
+  plannedStart: number;
+  /** The song's end, once the last chord is planned. */
+  endItem: Item | null;
   current: PlayChord | null;
   currentStart: number;
   /** When the player matched the prompt since the current trigger (chord wait). */
@@ -329,7 +332,20 @@ export class PlaybackEngine extends Changes {
   /** A tempo change made on the device or the panel (sent to the module by the caller). */
   setTempo(tempo: number): void {
     this.tempo = tempo;
+    this.retimePlanned();
     this.changed();
+  }
+
+  /**
+   * A chord planned ahead whose trigger has not gone yet takes its length at the tempo in force
+   * at its start, as the module does.
+   */
+  private retimePlanned(): void {
+    const run = this.run;
+    const song = this.song;
+    if (run?.mode !== 'free' || !run.planned || !song || run.current === run.planned) return;
+    run.nextStart = run.plannedStart + chordLength(song, run.planned, this.currentTempo());
+    if (run.endItem) run.endItem.at = run.nextStart;
   }
 
   /** The key t; `fromDevice` also tells the module with "onChangeTonality". */
@@ -525,6 +541,8 @@ export class PlaybackEngine extends Changes {
         next: target,
         nextStart: now + countIn,
         planned: null,
+        plannedStart: 0,
+        endItem: null,
         current: null,
         currentStart: 0,
         inputAt: null,
@@ -582,11 +600,18 @@ export class PlaybackEngine extends Changes {
       const events = planChord(song, chord, start, options);
       this.pushEvents(events, options, song);
       run.planned = chord;
+      run.plannedStart = start;
       run.next = playableFrom(song, chord.order + 1);
       run.nextStart = start + chordLength(song, chord, options.tempo);
       if (!run.next) {
-        const end = run.nextStart;
-        this.items.push({ at: end, tag: 'run', kind: 'action', run: () => this.songEnded() });
+        const end: Item = {
+          at: run.nextStart,
+          tag: 'run',
+          kind: 'action',
+          run: () => this.songEnded(),
+        };
+        run.endItem = end;
+        this.items.push(end);
       }
     }
   }
@@ -603,14 +628,18 @@ export class PlaybackEngine extends Changes {
             run: () => this.triggered(event.chord, event.at, event.noteStartIdx, event.noteStopIdx),
           });
           break;
-        case 'prompt':
+        case 'prompt': {
+          const plannedIn = options.transposition;
           this.items.push({
             at: event.at,
             tag: 'run',
             kind: 'action',
-            run: () => this.sendPrompt(event.pitches),
+            // A key change after planning moves the prompt too.
+            run: () =>
+              this.sendPrompt(this.movedPrompt(event.pitches, this.transposition - plannedIn)),
           });
           break;
+        }
         case 'harmony':
           if (!this.accompanimentOn) break;
           for (const hit of harmonyHits(
@@ -646,6 +675,14 @@ export class PlaybackEngine extends Changes {
       noteStartIdx: start,
       noteStopIdx: stop,
     });
+    // Nothing is to be played after the last chord: the module empties its prompt there.
+    if (
+      run.mode === 'free' &&
+      this.display !== 'numbered' &&
+      !playableFrom(this.song!, chord.order + 1)
+    ) {
+      this.prompt = [];
+    }
     if (first || start <= 0) this.drumFlag(chord);
     this.changed();
   }
@@ -723,7 +760,13 @@ export class PlaybackEngine extends Changes {
       if (run.index >= run.groups.length) this.advanceChord(run, groupEnd);
       else run.readyAt = groupEnd;
       const prompt = run.chord ? this.awaitedPrompt(run.chord, run.index) : [];
-      this.items.push({ at, tag: 'run', kind: 'action', run: () => this.sendPrompt(prompt) });
+      const plannedIn = this.transposition;
+      this.items.push({
+        at,
+        tag: 'run',
+        kind: 'action',
+        run: () => this.sendPrompt(this.movedPrompt(prompt, this.transposition - plannedIn)),
+      });
     }
   }
 
@@ -869,8 +912,18 @@ export class PlaybackEngine extends Changes {
       if (item.kind === 'tones') item.pitches = item.pitches.map((p) => p + delta);
     }
     if (this.prompt.length > 0 && this.display !== 'smart' && this.run) {
-      this.sendPrompt(this.prompt.map((p) => p + delta));
+      this.sendPrompt(this.movedPrompt(this.prompt, delta));
     }
+  }
+
+  /** A prompt in another key; the numbered display's chord root stays in 36..47. */
+  private movedPrompt(pitches: number[], delta: number): number[] {
+    if (delta === 0 || this.display === 'smart') return pitches;
+    const moved = pitches.map((p) => p + delta);
+    if (this.display === 'numbered' && this.run?.mode === 'free' && moved.length === 2) {
+      moved[0] = 36 + mod12(moved[0]);
+    }
+    return moved;
   }
 
   private setVolume(mode: unknown, volume: unknown): void {
@@ -891,9 +944,9 @@ export class PlaybackEngine extends Changes {
       return;
     }
     const song = this.song;
-    const chord = this.run?.current ?? (song ? playableFrom(song, 0) : null);
+    const chord = this.standingChord() ?? (song ? playableFrom(song, 0) : null);
     if (!this.audition) {
-      this.pausedChord = this.run ? (this.run.current ?? null) : null;
+      this.pausedChord = this.standingChord();
       this.dropRun();
       this.audition = true;
       this.send('onListenState', { state: '1' });
@@ -928,7 +981,7 @@ export class PlaybackEngine extends Changes {
     if (state === '0') {
       if (this.paused) return;
       this.paused = true;
-      this.pausedChord = this.run?.current ?? null;
+      this.pausedChord = this.standingChord();
       this.dropRun();
     } else if (state === '1') {
       if (!this.paused) return;
@@ -938,6 +991,14 @@ export class PlaybackEngine extends Changes {
       if (chord && this.song) this.startAt(chord, false);
     }
     this.changed();
+  }
+
+  /** The chord the song stands on, or during a count-in the one it leads to. */
+  private standingChord(): PlayChord | null {
+    const run = this.run;
+    if (!run) return null;
+    if (run.current) return run.current;
+    return run.mode === 'free' ? run.next : run.chord;
   }
 
   private startDrums(): void {
