@@ -211,10 +211,8 @@ export class SmartKeyboard extends Changes implements EngineDevice {
       this.options.log.addNote(entry, 'tonby_params is not an object of texts: dropped');
       return;
     }
-    for (const [type, value] of Object.entries(config)) {
-      if (/^RhythmKey[1-3]$/.test(type)) this.write(type, value as string, entry);
-      else this.options.log.addNote(entry, `"${type}" is no rhythm key: ignored`);
-    }
+    // Each parameter the device knows, in the text's order; the others are noted by `write`.
+    for (const [type, value] of Object.entries(config)) this.write(type, value as string, entry);
   }
 
   private follow(type: string, value: string): void {

@@ -426,18 +426,21 @@ describe('the smart keyboard', () => {
     await send('setHwParam', { type: 'VolumeKeyDrum', value: '40' });
     await send('setHwParam', { type: 'Tempo', value: '500' });
     await send('setHwParamConfig', {
-      tonby_params: '{"RhythmKey1":"305","RhythmKey2":"306","RhythmKey3":"307"}',
+      tonby_params: '{"RhythmKey1":"305","RhythmKey2":"306","NoSuchKey":"1","RhythmKey3":"307"}',
     });
+    await send('setHwParamConfig', { tonby_params: '{"ActiveRhythmKey":"2"}' });
     await advance(29);
     expect(heard(from)).toEqual([]);
-    await advance(200);
+    await advance(300);
     expect(heard(from).map(([, a]) => [a.type, a.value])).toEqual([
       ['VolumeKeyDrum', '40'],
       ['Tempo', '120'],
       ['RhythmKey1', '305'],
       ['RhythmKey2', '306'],
       ['RhythmKey3', '307'],
+      ['ActiveRhythmKey', '2'],
     ]);
+    expect(host.log.entries({ m: 'setHwParamConfig' })[0].note).toMatch(/NoSuchKey/);
   });
 
   it('drops parameters while no smart keyboard is connected, and stays quiet when silent', async () => {
