@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   createManualFrameClock,
@@ -195,6 +195,30 @@ describe('CarouselSlider (line carousel)', () => {
     });
     expect(box(3)?.style.transform).toBe('');
     expect(box(2)?.style.transform).not.toBe('');
+  });
+
+  it('calls tapCallback for a tap on a line, but not for a tap that a control on a page takes', () => {
+    const tap = vi.fn();
+    const pressed = vi.fn();
+    const items = [
+      <div key="line">line 0</div>,
+      <button key="end" type="button" onClick={pressed}>
+        重来
+      </button>,
+    ];
+    const view = render(
+      <CarouselSlider
+        items={items}
+        options={options}
+        carouselController={TVCarouselController()}
+        tapCallback={tap}
+      />,
+    );
+    fireEvent.click(view.getByText('line 0'));
+    expect(tap).toHaveBeenCalledTimes(1);
+    fireEvent.click(view.getByText('重来'));
+    expect(pressed).toHaveBeenCalledTimes(1);
+    expect(tap).toHaveBeenCalledTimes(1);
   });
 
   it('shows no pages and reports nothing without items', async () => {

@@ -51,6 +51,8 @@ const DRAG_SLOP = 6;
 /** Pointer samples this recent decide a released drag's speed. */
 const VELOCITY_WINDOW_MS = 100;
 const SNAP_MS = 300;
+/** Elements on a page that take a tap for themselves. */
+const PAGE_CONTROLS = 'button, a[href], input, select, textarea, [role="button"]';
 /** Pages kept built beyond each edge, so that a page is there when it scrolls in. */
 const CACHE_PAGES = 2;
 
@@ -260,6 +262,9 @@ export function PageView(props: PageViewProps) {
 
   const onClick = (event: React.MouseEvent) => {
     if (props.opaque) event.stopPropagation();
+    // A tap that a control on a page takes (the end panel's buttons) is not the carousel's.
+    const control = (event.target as Element | null)?.closest?.(PAGE_CONTROLS);
+    if (control && control !== event.currentTarget && event.currentTarget.contains(control)) return;
     props.onTap?.();
   };
 
