@@ -694,7 +694,10 @@ export class LyricPageV2State extends ChangeNotifier {
         void this.handleCollection();
         break;
       case LyricPageNavBarFuncMenu.MACHINE:
-        LyricSettingGlobalOverlay.showDrumDialog(null);
+        // An empty side panel is no panel: the entry waits for the drum-machine view.
+        if (LyricSettingGlobalOverlay.views.drumMachine() !== null) {
+          LyricSettingGlobalOverlay.showDrumDialog(null);
+        }
         break;
     }
   };
