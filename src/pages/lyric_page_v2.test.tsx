@@ -12,6 +12,20 @@ import { handleBackPressed, Navigator, NavigatorView, PageRoute } from '../platf
 import { BusEvents, EventBus } from '../util/event_bus';
 import { LYRIC_PAGE_V2_ROUTE, openLyricPageV2 } from './lyric_page_v2';
 
+// Counts how often an end animation starts: each reached end must show a fresh one.
+const reachEndMounts = vi.hoisted(() => ({ count: 0 }));
+vi.mock('../components/tunebay/lyric_reach_end_animation', async () => {
+  const { useEffect } = await import('react');
+  return {
+    LyricReachEndAnimation: function FakeReachEnd() {
+      useEffect(() => {
+        reachEndMounts.count += 1;
+      }, []);
+      return <div data-testid="lyric-reach-end" />;
+    },
+  };
+});
+
 let host: FakeHost;
 
 beforeEach(() => {
@@ -83,5 +97,39 @@ describe('LyricPageV2', () => {
     });
     expect(host.sent('LeaveSing')).toHaveLength(2);
     expect(LyricDataManger.instance.currentOpernInfo).toBeNull();
+  });
+
+  it('shows a fresh end animation each time the song reaches its end, also without a seek between', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    try {
+      await showPage();
+      const loaded = { lyric_json: JSON.stringify(exampleSong) };
+      act(() =>
+        EventBus.instance.emit(BusEvents.hostCall, {
+          method: 'SingFileLoadSucceed',
+          arguments: loaded,
+        }),
+      );
+      await act(() => vi.advanceTimersByTimeAsync(600));
+      const hub = LyricDataManger.instance;
+      const last = hub.lastHarmonies!;
+      const reachEnd = async () => {
+        act(() =>
+          EventBus.instance.emit(BusEvents.hostCall, {
+            method: 'SingOnTrigger',
+            arguments: { sentence: 2, chord: 3, noteStartIdx: -100, noteStopIdx: -100 },
+          }),
+        );
+        expect(hub.currentHarmonies).toBe(last);
+        await act(() => vi.advanceTimersByTimeAsync(last.triggerDuration + 20));
+      };
+      reachEndMounts.count = 0;
+      await reachEnd();
+      expect(screen.getByTestId('lyric-reach-end')).toBeInTheDocument();
+      await reachEnd();
+      expect(reachEndMounts.count).toBe(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

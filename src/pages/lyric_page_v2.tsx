@@ -164,7 +164,7 @@ export function LyricPageV2({ opernId }: LyricPageV2Props) {
       </div>
       {state.reachEnd && (
         <div className={styles.reachEnd}>
-          <LyricReachEndAnimation />
+          <LyricReachEndAnimation key={state.reachEndGeneration} />
         </div>
       )}
       {lightOn && (

@@ -132,6 +132,8 @@ export class LyricPageV2State extends ChangeNotifier {
   detailReported = false;
   firstLoadDone = false;
   reachEnd = false;
+  /** Counts the times the end was reached: each one shows a fresh end animation. */
+  reachEndGeneration = 0;
   isReplacing = false;
 
   private mounted = false;
@@ -513,6 +515,7 @@ export class LyricPageV2State extends ChangeNotifier {
   private markReachEnd(): void {
     this.hub.updateIsReachEnd(true);
     this.reachEnd = true;
+    this.reachEndGeneration += 1;
     this.redraw();
   }
 
