@@ -4,10 +4,9 @@
 // chord-index badges. Keys and covers are stretched over the keys, so they are drawn at a key's
 // usual proportions.
 // Run: npx tsx scripts/make_piano_key_images.ts   (uses /usr/bin/chromium, or CHROMIUM_PATH)
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright';
+import { withSvgRenderer } from './svg_renderer';
 
 const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'images', 'tunebay');
 /** Pictures are drawn at three times their usual size on a phone. */
@@ -115,44 +114,22 @@ function badge(label: string, color: string): string {
   );
 }
 
-async function renderTo(page: Page, markup: string, name: string): Promise<void> {
-  const match = /width="(\d+)" height="(\d+)"/.exec(markup);
-  if (!match) throw new Error(`no size in ${name}`);
-  const size = { width: Number(match[1]), height: Number(match[2]) };
-  await page.setViewportSize(size);
-  await page.setContent(
-    `<html><body style="margin:0;background:transparent;line-height:0">${markup}</body></html>`,
-  );
-  const path = join(OUT, name);
-  mkdirSync(dirname(path), { recursive: true });
-  writeFileSync(
-    path,
-    await page.screenshot({ type: 'png', omitBackground: true, clip: { x: 0, y: 0, ...size } }),
-  );
-}
-
 async function main(): Promise<void> {
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  });
-  try {
-    const page = await browser.newPage();
-    await renderTo(page, WHITE_KEY, 'study_white_keyboard_icon.png');
-    await renderTo(page, WHITE_PRESSED, 'study_white_keyboard_touch_icon.png');
-    await renderTo(page, BLACK_KEY, 'study_black_keyboard_icon.png');
-    await renderTo(page, BLACK_PRESSED, 'study_black_keyboard_touch_icon.png');
-    await renderTo(page, cover(PROMPT_COLOR, 'prompt'), 'wrong_blackkeyboard_cover_bg.png');
-    await renderTo(page, cover(RIGHT_WHITE_COLOR, 'pink'), 'right_fen_keyboard_cover_bg.png');
-    await renderTo(page, cover(RIGHT_BLACK_COLOR, 'blue'), 'right_blue_keyboard_cover_bg.png');
+  await withSvgRenderer(OUT, async (render) => {
+    await render(WHITE_KEY, 'study_white_keyboard_icon.png');
+    await render(WHITE_PRESSED, 'study_white_keyboard_touch_icon.png');
+    await render(BLACK_KEY, 'study_black_keyboard_icon.png');
+    await render(BLACK_PRESSED, 'study_black_keyboard_touch_icon.png');
+    await render(cover(PROMPT_COLOR, 'prompt'), 'wrong_blackkeyboard_cover_bg.png');
+    await render(cover(RIGHT_WHITE_COLOR, 'pink'), 'right_fen_keyboard_cover_bg.png');
+    await render(cover(RIGHT_BLACK_COLOR, 'blue'), 'right_blue_keyboard_cover_bg.png');
     for (const [i, color] of DEGREE_COLORS.entries()) {
-      await renderTo(page, cover(color, `degree${i + 1}`), `chord_active_${i + 1}.png`);
+      await render(cover(color, `degree${i + 1}`), `chord_active_${i + 1}.png`);
       const label = DEGREE_LABELS[i];
       const file = label === '6m' ? 'chord_index6m.png' : `chord_index${i + 1}.png`;
-      await renderTo(page, badge(label, color), file);
+      await render(badge(label, color), file);
     }
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 await main();

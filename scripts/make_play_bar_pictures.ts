@@ -2,10 +2,9 @@
 // loading screen's pictures as SVG and renders them with headless Chromium into
 // public/images/tunebay/.
 // Run: npx tsx scripts/make_play_bar_pictures.ts   (uses /usr/bin/chromium, or CHROMIUM_PATH)
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright';
+import { withSvgRenderer } from './svg_renderer';
 
 const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'images', 'tunebay');
 const SCALE = 3;
@@ -112,39 +111,17 @@ const PIANO_CLOSE = pill(
   `<path d="M15.5 9.5l6 5 6-5" fill="none" stroke="#FFFFFF" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>`,
 );
 
-async function renderTo(page: Page, markup: string, name: string): Promise<void> {
-  const match = /width="(\d+)" height="(\d+)"/.exec(markup);
-  if (!match) throw new Error(`no size in ${name}`);
-  const size = { width: Number(match[1]), height: Number(match[2]) };
-  await page.setViewportSize(size);
-  await page.setContent(
-    `<html><body style="margin:0;background:transparent">${markup}</body></html>`,
-  );
-  const full = join(OUT, name);
-  mkdirSync(dirname(full), { recursive: true });
-  writeFileSync(
-    full,
-    await page.screenshot({ type: 'png', omitBackground: true, clip: { x: 0, y: 0, ...size } }),
-  );
-}
-
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+await withSvgRenderer(OUT, async (render) => {
+  await render(star('none', '#FFFFFF'), 'lyric_page_collection.png');
+  await render(star('#E2CA4F', '#E2CA4F'), 'lyric_page_collection_sel.png');
+  await render(GEAR, 'lyric_page_setting.png');
+  await render(DRUM, 'lyric_page_guji_icon.png');
+  await render(SOLO, 'nuv_solo_mode_icon.png');
+  await render(POWERED, 'vamu_powered_by.png');
+  await render(LOADING_BACK, 'lyric_loading_back.png');
+  await render(loadingBackground(852, 393), 'enter_lyric_loading_bg_iphone.png');
+  await render(loadingBackground(1024, 768), 'enter_lyric_loading_bg_ipad.png');
+  await render(KEYBOARD, 'chord_keyboard_close.png');
+  await render(CHANGE_CHORD, 'piano_keyboard_change_chord.png');
+  await render(PIANO_CLOSE, 'piano_keyboard_close.png');
 });
-try {
-  const page = await browser.newPage();
-  await renderTo(page, star('none', '#FFFFFF'), 'lyric_page_collection.png');
-  await renderTo(page, star('#E2CA4F', '#E2CA4F'), 'lyric_page_collection_sel.png');
-  await renderTo(page, GEAR, 'lyric_page_setting.png');
-  await renderTo(page, DRUM, 'lyric_page_guji_icon.png');
-  await renderTo(page, SOLO, 'nuv_solo_mode_icon.png');
-  await renderTo(page, POWERED, 'vamu_powered_by.png');
-  await renderTo(page, LOADING_BACK, 'lyric_loading_back.png');
-  await renderTo(page, loadingBackground(852, 393), 'enter_lyric_loading_bg_iphone.png');
-  await renderTo(page, loadingBackground(1024, 768), 'enter_lyric_loading_bg_ipad.png');
-  await renderTo(page, KEYBOARD, 'chord_keyboard_close.png');
-  await renderTo(page, CHANGE_CHORD, 'piano_keyboard_change_chord.png');
-  await renderTo(page, PIANO_CLOSE, 'piano_keyboard_close.png');
-} finally {
-  await browser.close();
-}

@@ -5,7 +5,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright';
+import { withSvgRenderer } from './svg_renderer';
 
 const PUBLIC = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
 const TUNEBAY = 'images/tunebay';
@@ -142,53 +142,23 @@ const REACH_END_PAG = {
   framesPerSecond: 28,
 };
 
-// ---------------------------------------------------------------------------------------------
-// Rendering
-
-async function renderTo(page: Page, markup: string, path: string): Promise<void> {
-  const match = /width="(\d+)" height="(\d+)"/.exec(markup);
-  if (!match) throw new Error(`no size in ${path}`);
-  const size = { width: Number(match[1]), height: Number(match[2]) };
-  await page.setViewportSize(size);
-  await page.setContent(
-    `<html><body style="margin:0;background:transparent">${markup}</body></html>`,
-  );
-  const full = join(PUBLIC, path);
-  mkdirSync(dirname(full), { recursive: true });
-  writeFileSync(
-    full,
-    await page.screenshot({ type: 'png', omitBackground: true, clip: { x: 0, y: 0, ...size } }),
-  );
-}
-
 async function main(): Promise<void> {
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  });
-  try {
-    const page = await browser.newPage();
+  await withSvgRenderer(PUBLIC, async (render) => {
     const letters = Object.keys(LETTER_COLORS);
     for (const [i, letter] of letters.entries()) {
       const color = LETTER_COLORS[letter];
-      await renderTo(
-        page,
-        flash(color, 'top', 11 + i),
-        `${TUNEBAY}/lyric_page_flash_${letter}.png`,
-      );
-      await renderTo(
-        page,
+      await render(flash(color, 'top', 11 + i), `${TUNEBAY}/lyric_page_flash_${letter}.png`);
+      await render(
         flash(color, 'bottom', 41 + i),
         `${TUNEBAY}/lyric_page_flash_bottom_${letter.toLowerCase()}.png`,
       );
     }
-    await renderTo(page, RELOAD, `${TUNEBAY}/lyric_bottom_reload.png`);
-    await renderTo(page, star('none', '#FFFFFF'), `${TUNEBAY}/lyric_bottom_collection.png`);
-    await renderTo(page, star('#E2CA4F', '#E2CA4F'), `${TUNEBAY}/lyric_bottom_collection_sel.png`);
-    await renderTo(page, REPORT, `${TUNEBAY}/lyric_bottom_report_icon.png`);
-    await renderTo(page, BACK, `${TUNEBAY}/lyric_page_back.png`);
-  } finally {
-    await browser.close();
-  }
+    await render(RELOAD, `${TUNEBAY}/lyric_bottom_reload.png`);
+    await render(star('none', '#FFFFFF'), `${TUNEBAY}/lyric_bottom_collection.png`);
+    await render(star('#E2CA4F', '#E2CA4F'), `${TUNEBAY}/lyric_bottom_collection_sel.png`);
+    await render(REPORT, `${TUNEBAY}/lyric_bottom_report_icon.png`);
+    await render(BACK, `${TUNEBAY}/lyric_page_back.png`);
+  });
   const pag = join(PUBLIC, 'images/json/lyric_reach_end.pag');
   mkdirSync(dirname(pag), { recursive: true });
   writeFileSync(pag, `${JSON.stringify(REACH_END_PAG, null, 2)}\n`);
