@@ -14,6 +14,8 @@ type Modules = {
   BaseRequestModel: typeof import('../model/base_request_model').BaseRequestModel;
   LoadingIndicator: typeof import('../platform/overlay').LoadingIndicator;
   navigation: typeof import('../platform/navigator');
+  LyricSettingGlobalOverlay: typeof import('../components/lyric_setting_global_overlay').LyricSettingGlobalOverlay;
+  DisplayType: typeof import('../util/enums').DisplayType;
 };
 type Page = InstanceType<Modules['LyricPageV2State']>;
 
@@ -66,6 +68,9 @@ beforeEach(async () => {
     BaseRequestModel: (await import('../model/base_request_model')).BaseRequestModel,
     LoadingIndicator: (await import('../platform/overlay')).LoadingIndicator,
     navigation: await import('../platform/navigator'),
+    LyricSettingGlobalOverlay: (await import('../components/lyric_setting_global_overlay'))
+      .LyricSettingGlobalOverlay,
+    DisplayType: (await import('../util/enums')).DisplayType,
   };
   (await import('../model/text_measure')).setTextMeasurer((text, size) => text.length * size);
   (await import('../model/date_center_manger')).DateCenterManger.setUp();
@@ -503,6 +508,55 @@ describe('keyboard button', () => {
     page.controlKeyboard();
     seen.push(shown());
     expect(seen).toEqual(states);
+    page.close();
+  });
+});
+
+describe('display-mode switch', () => {
+  it.each([
+    ['numbered notation', 'ShowJianpu', '1', '21', false],
+    ['chord display', 'ShowChord', '0', '19', true],
+  ] as const)(
+    'to %s: loading view, the engine opened again, keyboards and the stored mode',
+    async (_case, type, isJianpu, cells, piano) => {
+      vi.stubGlobal('innerWidth', 900);
+      const page = await loadedPage();
+      const hub = m.LyricDataManger.instance;
+      const modes = hub.tonbyChangeModeNotifier;
+      modes.updateDisplayType(m.DisplayType[type]);
+      let notified = 0;
+      modes.addListener(() => (notified += 1));
+      const holder = m.LyricSettingGlobalOverlay.instance;
+      const before = host.calls.length;
+      page.changeDisplayMode();
+      await flush();
+      expect(holder.isShowing).toBe(true);
+      expect(methods(before)).toEqual(['openAiPage']);
+      expect(sent('openAiPage').at(-1)).toMatchObject({ is_jianpu: isJianpu, jianpuChars: cells });
+      expect([page.keyboardMode, page.showPianoKeyboard]).toEqual([
+        'KeyBoardModeMenu.PIANO_KEY',
+        piano,
+      ]);
+      expect(stored('NUVDisplayMode')).toBe(isJianpu);
+      // Chord display sets its type once more and tells the listeners.
+      expect(notified).toBe(type === 'ShowChord' ? 1 : 0);
+      await vi.advanceTimersByTimeAsync(1199);
+      expect(holder.isShowing).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(holder.isShowing).toBe(false);
+      page.close();
+    },
+  );
+
+  it('the late removal leaves an entry shown after the loading view went', async () => {
+    const page = await loadedPage();
+    const holder = m.LyricSettingGlobalOverlay.instance;
+    page.changeDisplayMode();
+    holder.hidden();
+    const panel = holder.show(null, 'transparent', null);
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(holder.currentEntry).toBe(panel);
+    holder.hidden();
     page.close();
   });
 });
