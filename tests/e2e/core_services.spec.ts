@@ -1,30 +1,5 @@
-import { expect, test, type Frame, type Page } from '@playwright/test';
-
-const FACT_KEYS = [
-  'language',
-  'version',
-  'build',
-  'eqid',
-  'platform',
-  'channel',
-  'service_type',
-  'sdkversion',
-  'osversion',
-  'brand',
-  'model',
-];
-
-async function openDevicePage(page: Page) {
-  await page.goto('/sim/host/');
-  await page.waitForFunction(() => window.standInHost !== undefined);
-  await page.evaluate(() => window.standInHost!.ready());
-}
-
-function moduleFrame(page: Page): Frame {
-  const frame = page.frames().find((f) => f !== page.mainFrame());
-  if (!frame) throw new Error('no module frame');
-  return frame;
-}
+import { expect, test, type Page } from '@playwright/test';
+import { FACT_KEYS, moduleFrame, openDevicePage } from './device_page';
 
 /**
  * Has the module's own request layer send one server request and gives the query it sent; the

@@ -1,24 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-
-const FACT_KEYS = [
-  'language',
-  'version',
-  'build',
-  'eqid',
-  'platform',
-  'channel',
-  'service_type',
-  'sdkversion',
-  'osversion',
-  'brand',
-  'model',
-];
-
-async function openDevicePage(page: Page) {
-  await page.goto('/sim/host/');
-  await page.waitForFunction(() => window.standInHost !== undefined);
-  await page.evaluate(() => window.standInHost!.ready());
-}
+import { FACT_KEYS, openDevicePage } from './device_page';
 
 test.describe('handshake between the device page and the module', () => {
   test('the module says hello, gets its port and answers "MainPage" with true', async ({

@@ -1,16 +1,5 @@
-import { expect, test, type Frame, type Page } from '@playwright/test';
-
-async function openDevicePage(page: Page, query = 'muted=1') {
-  await page.goto(`/sim/host/?${query}`);
-  await page.waitForFunction(() => window.standInHost !== undefined);
-  await page.evaluate(() => window.standInHost!.ready());
-}
-
-function moduleFrame(page: Page): Frame {
-  const frame = page.frames().find((f) => f !== page.mainFrame());
-  if (!frame) throw new Error('no module frame');
-  return frame;
-}
+import { expect, test, type Page } from '@playwright/test';
+import { moduleFrame, openDevicePage } from './device_page';
 
 /** Sends a command through the module's own host channel, as its pages do. */
 async function invoke(page: Page, method: string, args: unknown) {
@@ -34,7 +23,7 @@ const PLAY_JSON = '/files/play/1001.json';
 
 test.describe('the stand-in playback engine', () => {
   test('opens a song for the module and plays its chords in order', async ({ page }) => {
-    await openDevicePage(page);
+    await openDevicePage(page, 'muted=1');
     const origin = new URL(page.url()).origin;
     await invoke(page, 'openAiPage', {
       play_json: `${origin}${PLAY_JSON}`,
@@ -45,7 +34,10 @@ test.describe('the stand-in playback engine', () => {
     const [loaded] = await hostCalls(page, 'SingFileLoadSucceed');
     const song = JSON.parse((loaded.a as { lyric_json: string }).lyric_json) as { tempo: number };
     expect(song.tempo).toBe(90);
-    expect(loaded.answer).toEqual({ ok: true, v: null });
+    // The call is logged when sent; its answer follows once the module has handled it.
+    await expect
+      .poll(async () => (await hostCalls(page, 'SingFileLoadSucceed'))[0].answer)
+      .toEqual({ ok: true, v: null });
     await expect.poll(async () => (await hostCalls(page, 'getCurTonality')).length).toBe(1);
 
     await invoke(page, 'SingSeekTo', { sentence: 0, chord: 0 });
@@ -79,7 +71,7 @@ test.describe('the stand-in playback engine', () => {
   test("a keyboard connected from the panel reaches the module's device state", async ({
     page,
   }) => {
-    await openDevicePage(page);
+    await openDevicePage(page, 'muted=1');
     const readDevice = () =>
       moduleFrame(page).evaluate(async () => {
         const path = '/src/model/midi_data_manger.ts';
@@ -114,7 +106,7 @@ test.describe('the stand-in playback engine', () => {
   });
 
   test("the engine's sound is not silent", async ({ page }) => {
-    await openDevicePage(page);
+    await openDevicePage(page, 'muted=1');
     const level = await page.evaluate(async (address) => {
       const load = (path: string) => import(/* @vite-ignore */ path);
       const { Synth } = await load('/sim/host/engine/synth.ts');
@@ -155,7 +147,7 @@ test.describe('the stand-in playback engine', () => {
   });
 
   test('the device page with its panels, in a 1600 × 1000 window', async ({ page }) => {
-    await openDevicePage(page);
+    await openDevicePage(page, 'muted=1');
     await page.screenshot({ path: 'test-results/stand_in_panels.png' });
     const panel = page.locator('.area-panel');
     const box = await panel.boundingBox();
