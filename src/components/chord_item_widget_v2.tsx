@@ -1,7 +1,7 @@
 // The chord cell of the chord display: the chord label over a box in the chord colour holding the
 // first lyric character, blacked out from left to right while the note sounds, with the beat
 // dots, the next-chord fill and the hit burst. It re-renders only when its active flag, the
-// chord notation or whether its dots show changes; the progress writes its width on each frame.
+// chord notation or whether its dots show changes; the progress moves its bar on each frame.
 import { memo, useEffect, useRef, useState } from 'react';
 import { LyricDataManger } from '../model/lyric_data_manger';
 import type { Harmonies, HarmoniesJPNote, HarmoniesNote } from '../model/lyric_model';
@@ -43,6 +43,14 @@ export function chordLabelText(harmonies: Harmonies, type: ChordType): string {
   return type === ChordType.CHORD_NAME ? harmonies.name : ` ${harmonies.circledName} `;
 }
 
+/**
+ * The black bar at `value` (0..1) of its run: a box's width of black slid in from the left
+ * inside the box's rounded clip, which draws the same shape as a bar that widens.
+ */
+export function barTransform(value: number): string {
+  return `translateX(${BOX * (value - 1)}px)`;
+}
+
 export const ChordItemWidgetV2 = memo(function ChordItemWidgetV2(props: ChordItemWidgetV2Props) {
   const { harmonies, note, glyph, text, color, onTap, displayType } = props;
   const { beatCutdownModel, chordScaleNotifier, activeModelNotifier } = props;
@@ -62,7 +70,7 @@ export const ChordItemWidgetV2 = memo(function ChordItemWidgetV2(props: ChordIte
   const controller = useRef<AnimationController | null>(null);
 
   const writeProgress = () => {
-    if (bar.current) bar.current.style.width = `${BOX * (controller.current?.value ?? 0)}px`;
+    if (bar.current) bar.current.style.transform = barTransform(controller.current?.value ?? 0);
   };
 
   useEffect(() => {
@@ -70,7 +78,11 @@ export const ChordItemWidgetV2 = memo(function ChordItemWidgetV2(props: ChordIte
     controller.current = progress;
     let running = false;
     progress.addListener(() => {
-      if (bar.current) bar.current.style.width = `${BOX * progress.value}px`;
+      if (bar.current) bar.current.style.transform = barTransform(progress.value);
+    });
+    // A layer of its own only while it moves, so that a frame repaints nothing.
+    progress.addStatusListener((status) => {
+      if (bar.current) bar.current.style.willChange = status === 'forward' ? 'transform' : '';
     });
     // Worked out on every notification of the hub and of the active chord.
     const updateProgress = () => {
@@ -150,13 +162,16 @@ export const ChordItemWidgetV2 = memo(function ChordItemWidgetV2(props: ChordIte
           />
           <div className={styles.progressBox} style={{ opacity: active ? 1 : 0.3 }}>
             <div className={styles.colorBox} style={{ background: color }} />
-            <div
-              className={styles.progressBar}
-              ref={(element) => {
-                bar.current = element;
-                if (element) writeProgress();
-              }}
-            />
+            <div className={styles.progressClip}>
+              <div
+                className={styles.progressBar}
+                data-testid="chord-progress"
+                ref={(element) => {
+                  bar.current = element;
+                  if (element) writeProgress();
+                }}
+              />
+            </div>
             <div
               className={styles.frame}
               style={{ borderColor: active ? '#FFFFFF' : 'transparent' }}

@@ -150,17 +150,20 @@ describe('chord notation', () => {
 });
 
 describe('chord cell progress', () => {
-  const bar = (noteId: string) =>
-    cellOf(noteId).querySelector('[data-testid="chord-box"] div div:nth-child(2)') as HTMLElement;
+  /** How many pixels of the 40-pixel box the black bar covers. */
+  const bar = (noteId: string) => {
+    const element = cellOf(noteId).querySelector('[data-testid="chord-progress"]') as HTMLElement;
+    return 40 + parseFloat(element.style.transform.replace('translateX(', ''));
+  };
 
   it('runs while its note sounds, also when its chord is not active, and falls back to 0 after', () => {
     renderLine(0);
     const sounding = world.hub.harmoniesList[0].notes[0];
     act(() => world.hub.updateProgressNotes(sounding));
     act(() => clock.advance(250));
-    expect(parseFloat(bar('0-0-0').style.width)).toBeCloseTo(20, 0);
+    expect(bar('0-0-0')).toBeCloseTo(20, 0);
     act(() => world.hub.updateProgressNotes(null));
-    expect(bar('0-0-0').style.width).toBe('0px');
+    expect(bar('0-0-0')).toBe(0);
   });
 
   it('keeps its progress while its chord stays active', () => {
@@ -169,9 +172,9 @@ describe('chord cell progress', () => {
     act(() => world.hub.updateProgressNotes(world.hub.harmoniesList[0].notes[0]));
     act(() => clock.advance(600));
     act(() => world.hub.updateProgressNotes(null));
-    expect(bar('0-0-0').style.width).toBe('40px');
+    expect(bar('0-0-0')).toBe(40);
     activate(2);
-    expect(bar('0-0-0').style.width).toBe('0px');
+    expect(bar('0-0-0')).toBe(0);
   });
 });
 
