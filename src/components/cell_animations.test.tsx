@@ -229,9 +229,16 @@ describe('ProgressAnimationV2', () => {
     act(() => world.hub.updateProgressNotes(world.hub.harmoniesList[0].notes[1]));
     act(() => clock.advance(250));
     const wipe = () => cell().querySelector('[data-testid="syllable"] + span') as HTMLElement;
-    expect(wipe().style.clipPath).toBe('inset(0 50% 0 0)');
+    // The share of the red copy shown: its clip box slides left by the rest, the copy back.
+    const shown = () => {
+      const box = parseFloat(wipe().style.transform.replace('translate(', ''));
+      const copy = parseFloat((wipe().firstChild as HTMLElement).style.transform.slice(11));
+      expect(copy).toBeCloseTo(-box, 6);
+      return 1 + box / 100;
+    };
+    expect(shown()).toBeCloseTo(0.5, 6);
     act(() => world.hub.setHarmonies(world.hub.harmoniesList[3]));
-    expect(wipe().style.clipPath).toBe('inset(0 100% 0 0)');
+    expect(shown()).toBe(0);
   });
 
   it('a lone "-" shows no text while its red copy keeps it', () => {

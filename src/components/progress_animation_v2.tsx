@@ -1,6 +1,6 @@
 // The plain lyric cell of a note without a chord label: its syllable, wiped in red from left to
-// right while the note sounds. The wipe writes its clip on each frame; the cell re-renders only
-// when it turns active or inactive.
+// right while the note sounds. The wipe moves its clip box and the red copy on each frame; the
+// cell re-renders only when it turns active or inactive.
 import { memo, useEffect, useRef } from 'react';
 import { LyricDataManger } from '../model/lyric_data_manger';
 import type { Harmonies, HarmoniesJPNote, HarmoniesNote } from '../model/lyric_model';
@@ -37,6 +37,18 @@ export function wipeText(text: string): string {
   return text.replace(/\s/g, '') === '' ? '' : text;
 }
 
+/**
+ * Shows the left `value` (0..1) of the red copy: its clip box, as wide as the copy, slides left
+ * by the hidden share while the copy inside slides back, so the copy stays put.
+ */
+export function writeWipe(box: HTMLElement | null, value: number): void {
+  if (!box) return;
+  const hidden = (1 - value) * 100;
+  box.style.transform = `translate(${-hidden}%, -50%)`;
+  const copy = box.firstElementChild;
+  if (copy instanceof HTMLElement) copy.style.transform = `translateX(${hidden}%)`;
+}
+
 export interface ProgressAnimationV2Props {
   harmonies: Harmonies;
   note: HarmoniesNote;
@@ -58,18 +70,19 @@ export const ProgressAnimationV2 = memo(function ProgressAnimationV2({
   const wipe = useRef<HTMLSpanElement | null>(null);
   const controller = useRef<AnimationController | null>(null);
 
-  const write = () => {
-    const value = controller.current?.value ?? 0;
-    if (wipe.current) wipe.current.style.clipPath = `inset(0 ${(1 - value) * 100}% 0 0)`;
-  };
+  const write = () => writeWipe(wipe.current, controller.current?.value ?? 0);
 
   useEffect(() => {
     const progress = new AnimationController({ duration: Math.trunc(note.duration) });
     controller.current = progress;
-    progress.addListener(() => {
-      if (wipe.current) {
-        wipe.current.style.clipPath = `inset(0 ${(1 - progress.value) * 100}% 0 0)`;
-      }
+    progress.addListener(() => writeWipe(wipe.current, progress.value));
+    // Layers of their own only while they move, so that a frame repaints nothing.
+    progress.addStatusListener((status) => {
+      const box = wipe.current;
+      const layer = status === 'forward' ? 'transform' : '';
+      if (box) box.style.willChange = layer;
+      if (box?.firstElementChild instanceof HTMLElement)
+        box.firstElementChild.style.willChange = layer;
     });
     const onHub = () => {
       if (!isProgressViewActive(hub, harmonies) && (progress.value !== 0 || progress.isAnimating)) {
@@ -131,13 +144,14 @@ export const ProgressAnimationV2 = memo(function ProgressAnimationV2({
         {red !== '' && (
           <span
             className={styles.wipe}
-            style={{ color: WIPE_RED }}
             ref={(element) => {
               wipe.current = element;
               if (element) write();
             }}
           >
-            {red}
+            <span className={styles.wipeText} style={{ color: WIPE_RED }}>
+              {red}
+            </span>
           </span>
         )}
       </div>
