@@ -94,13 +94,19 @@ describe('ScaleAnimationWidget', () => {
     expect(segment().perBeatDuration).toBe(500);
     flicker(2);
     const fill = screen.getByTestId('scale-fill');
-    expect(fill.style.clipPath).toBe('inset(100% 0 0 0)');
+    // The share of the box hidden at its top: the clip box slides down by it, the box back up.
+    const hidden = () => {
+      const clip = parseFloat(fill.style.transform.slice(11));
+      const content = parseFloat((fill.firstChild as HTMLElement).style.transform.slice(11));
+      expect(content).toBeCloseTo(-clip, 6);
+      return clip;
+    };
+    expect(hidden()).toBe(100);
     act(() => clock.advance(250));
-    const top = parseFloat(fill.style.clipPath.slice(6));
     // Ease-out: about 0.68 of the box at half the time (linear would leave 50 % clipped).
-    expect(top).toBeCloseTo(31.5, 0);
+    expect(hidden()).toBeCloseTo(31.5, 0);
     act(() => clock.advance(250));
-    expect(fill.style.clipPath).toBe('inset(0% 0 0 0)');
+    expect(hidden()).toBe(0);
     flicker(-1);
     expect(screen.queryByTestId('scale-fill')).toBeNull();
   });

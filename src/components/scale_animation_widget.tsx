@@ -1,5 +1,6 @@
 // The fill that announces the next chord: one beat before it is due, the chord's colour box is
-// revealed from the bottom up. The reveal writes the clip straight to the element on each frame.
+// revealed from the bottom up. The reveal moves its clip box and the box inside straight on the
+// elements on each frame.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { LyricDataManger } from '../model/lyric_data_manger';
 import type { Harmonies } from '../model/lyric_model';
@@ -33,9 +34,13 @@ export class BottomRectClipper {
     return old.fraction !== this.fraction;
   }
 
-  /** The same clip as a CSS clip path, for any size. */
-  get clipPath(): string {
-    return `inset(${(1 - this.fraction) * 100}% 0 0 0)`;
+  /**
+   * The same clip drawn by moving boxes: the clip box slides down by the hidden share of its
+   * height and the content inside slides back up, so the content stays put.
+   */
+  get transforms(): { clip: string; content: string } {
+    const hidden = (1 - this.fraction) * 100;
+    return { clip: `translateY(${hidden}%)`, content: `translateY(${-hidden}%)` };
   }
 }
 
@@ -54,13 +59,15 @@ export function ScaleAnimationWidget({
   const [isVisible, setVisible] = useState(false);
   const visibleRef = useRef(false);
   const box = useRef<HTMLDivElement | null>(null);
+  const content = useRef<HTMLDivElement | null>(null);
   const controller = useRef<AnimationController | null>(null);
 
   const write = () => {
     const value = controller.current?.value ?? 0;
-    if (box.current) {
-      box.current.style.clipPath = new BottomRectClipper(Curves.easeOut.transform(value)).clipPath;
-    }
+    const { clip, content: inner } = new BottomRectClipper(Curves.easeOut.transform(value))
+      .transforms;
+    if (box.current) box.current.style.transform = clip;
+    if (content.current) content.current.style.transform = inner;
   };
   const latestWrite = useRef(write);
   useEffect(() => {
@@ -78,6 +85,10 @@ export function ScaleAnimationWidget({
     };
     fill.addListener(() => latestWrite.current());
     fill.addStatusListener((status) => {
+      // Layers of their own only while they move, so that a frame repaints nothing.
+      const layer = status === 'forward' ? 'transform' : '';
+      if (box.current) box.current.style.willChange = layer;
+      if (content.current) content.current.style.willChange = layer;
       if (status === 'completed') hub.updateScaleModel();
     });
     const flicker = hub.chordFlickerModelNotifier;
@@ -111,7 +122,15 @@ export function ScaleAnimationWidget({
         if (element) latestWrite.current();
       }}
     >
-      {child}
+      <div
+        className={styles.fillContent}
+        ref={(element) => {
+          content.current = element;
+          if (element) latestWrite.current();
+        }}
+      >
+        {child}
+      </div>
     </div>
   );
 }
