@@ -259,14 +259,18 @@ describe('ProgressAnimation', () => {
     const segment = world.hub.harmoniesList[2];
     segment.titleRestWidth = 80;
     render(<ProgressAnimation harmonies={segment} text="风吹" />);
-    const bar = () => screen.getByTestId('segment-bar');
+    // The bar's drawn width: its width scaled from its left end.
+    const bar = () => {
+      const element = screen.getByTestId('segment-bar');
+      return parseFloat(element.style.width) * parseFloat(element.style.transform.slice(7));
+    };
     act(() => world.hub.setHarmonies(segment));
     act(() => world.hub.updateProgressHarmonies(segment));
     act(() => clock.advance(segment.duration / 2));
-    expect(parseFloat(bar().style.width)).toBeCloseTo(40, 0);
+    expect(bar()).toBeCloseTo(40, 0);
     act(() => world.hub.updateProgressHarmonies(world.hub.harmoniesList[0]));
-    expect(bar().style.width).toBe('0px');
+    expect(bar()).toBe(0);
     act(() => clock.advance(segment.duration));
-    expect(bar().style.width).toBe('0px');
+    expect(bar()).toBe(0);
   });
 });

@@ -1,5 +1,6 @@
 // The older lyric cell of a whole segment's remaining text (the recording page's line): a white
-// bar grows under the text while the segment sounds and goes back to 0 when it has run.
+// bar grows under the text while the segment sounds and goes back to 0 when it has run. The bar
+// is as wide as the text and scaled on each frame, so that its growth lays nothing out.
 import { memo, useEffect, useRef } from 'react';
 import { LyricDataManger } from '../model/lyric_data_manger';
 import type { Harmonies } from '../model/lyric_model';
@@ -32,12 +33,15 @@ export const ProgressAnimation = memo(function ProgressAnimation({
     const write = () => {
       const visible = showProgress && isProgressViewActive(hub, harmonies);
       if (bar.current) {
-        bar.current.style.width = `${visible ? harmonies.titleRestWidth * progress.value : 0}px`;
+        bar.current.style.width = `${harmonies.titleRestWidth}px`;
+        bar.current.style.transform = `scaleX(${visible ? progress.value : 0})`;
       }
     };
     draw.current = write;
     progress.addListener(write);
     progress.addStatusListener((status) => {
+      // A layer of its own only while it grows, so that a frame repaints nothing.
+      if (bar.current) bar.current.style.willChange = status === 'forward' ? 'transform' : '';
       if (status !== 'completed') return;
       debugPrint(`动画完成 = ${harmonies.totalIndex}`);
       progress.reset();
