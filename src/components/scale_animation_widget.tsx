@@ -66,8 +66,16 @@ export function ScaleAnimationWidget({
     const value = controller.current?.value ?? 0;
     const { clip, content: inner } = new BottomRectClipper(Curves.easeOut.transform(value))
       .transforms;
-    if (box.current) box.current.style.transform = clip;
-    if (content.current) content.current.style.transform = inner;
+    // The fill mounts after its run started: its layers follow the run's status here too.
+    const layer = controller.current?.status === 'forward' ? 'transform' : '';
+    if (box.current) {
+      box.current.style.transform = clip;
+      box.current.style.willChange = layer;
+    }
+    if (content.current) {
+      content.current.style.transform = inner;
+      content.current.style.willChange = layer;
+    }
   };
   const latestWrite = useRef(write);
   useEffect(() => {
@@ -86,9 +94,7 @@ export function ScaleAnimationWidget({
     fill.addListener(() => latestWrite.current());
     fill.addStatusListener((status) => {
       // Layers of their own only while they move, so that a frame repaints nothing.
-      const layer = status === 'forward' ? 'transform' : '';
-      if (box.current) box.current.style.willChange = layer;
-      if (content.current) content.current.style.willChange = layer;
+      latestWrite.current();
       if (status === 'completed') hub.updateScaleModel();
     });
     const flicker = hub.chordFlickerModelNotifier;
