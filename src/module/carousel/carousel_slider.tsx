@@ -91,6 +91,7 @@ export function CarouselSlider(props: CarouselSliderProps) {
       onPageChanged={onPageChanged}
       onTap={() => latest.current.tapCallback?.()}
       className={styles.carousel}
+      pageClassName={options.enlargeCenterPage ? styles.scaledPage : undefined}
       style={{ height: options.height }}
     />
   );
