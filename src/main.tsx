@@ -9,6 +9,7 @@ import {
   prepareSystemUi,
   startMyApp,
 } from './app';
+import './app_links';
 import { Config } from './config';
 import { openHostBridge, setDefaultBridge } from './platform/bridge';
 import { debugPrint } from './platform/log';

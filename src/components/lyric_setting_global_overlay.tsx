@@ -16,8 +16,8 @@ const SCRIM_GATE_MS = 2000;
 const BLE_FRAME_COUNT = 59;
 
 /**
- * The views of other screens that this holder shows. Each screen that owns one puts its builder
- * here when its module loads; until then the slot shows nothing.
+ * The views of other screens that this holder shows. Their builders are filled in
+ * `src/app_links.ts`; an unfilled slot shows nothing.
  */
 export interface SettingOverlayViews {
   drumMachine: () => ReactNode;

@@ -18,7 +18,6 @@ import {
 import { LyricPageNavBar } from '../components/tunebay/lyric_page_nav_bar';
 import { PianoKeyboardWidget } from '../components/tunebay/piano_keyboard_widget';
 import { LyricReachEndAnimation } from '../components/tunebay/lyric_reach_end_animation';
-import '../components/dialog/lyric_enter_loading_widget';
 import { LyricDataManger } from '../model/lyric_data_manger';
 import { CarouselSlider } from '../module/carousel/carousel_slider';
 import type { CarouselOptions } from '../module/carousel/carousel_options';

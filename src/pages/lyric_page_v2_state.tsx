@@ -68,8 +68,8 @@ export interface LineViewProps {
 }
 
 /**
- * Views, panels and pages of other screens that the chord play page places or opens. Each screen
- * puts its own here when its module loads; until then its place stays empty and its entry inert.
+ * Views, panels and pages of other screens that the chord play page places or opens. They are
+ * filled in `src/app_links.ts`; an unfilled place stays empty and its entry inert.
  */
 export const lyricPageV2Links = {
   /** The numbered-notation line. */

@@ -113,5 +113,3 @@ export function LyricEnterLoadingWidget() {
     </div>
   );
 }
-
-LyricSettingGlobalOverlay.views.enterLoading = () => <LyricEnterLoadingWidget />;

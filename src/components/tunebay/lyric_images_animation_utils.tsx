@@ -95,7 +95,7 @@ export function LyricImagesAnimationUtils({ frames, onFinish }: LyricImagesAnima
   );
 }
 
-/** Opens the keyboard video tutorial; the tutorial's module puts its opener here. */
+/** Opens the keyboard video tutorial; `src/app_links.ts` puts the tutorial page's opener here. */
 LyricImagesAnimationUtils.openVideoTutorial = (): void => {
   debugPrint('LyricImagesAnimationUtils: no video tutorial to open');
 };

@@ -1,0 +1,13 @@
+// Which screen fills which entry of another screen. The play page, the overlay holders and the
+// keyboard introduction only declare empty slots, so that no screen imports the screens it opens
+// (that would make import circles); the assignments all stand here, made once at start-up from
+// `main.tsx` before the first page is built.
+//
+// Slots: `lyricPageV2Links` (the chord play page's views, panels and pages),
+// `LyricSettingGlobalOverlay.views` (the setting holder's panels and loading screens),
+// `LyricImagesAnimationUtils.openVideoTutorial` (the keyboard introduction's tutorial button).
+import { createElement } from 'react';
+import { LyricEnterLoadingWidget } from './components/dialog/lyric_enter_loading_widget';
+import { LyricSettingGlobalOverlay } from './components/lyric_setting_global_overlay';
+
+LyricSettingGlobalOverlay.views.enterLoading = () => createElement(LyricEnterLoadingWidget);
