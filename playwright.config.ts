@@ -1,14 +1,45 @@
 // End-to-end tests: Debian's Chromium against the development server with the stand-ins.
 import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
-import { resolve } from 'node:path';
+import { accessSync, constants, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
-const PORT = Number(process.env.E2E_PORT ?? 4321);
+/**
+ * The run's port: E2E_PORT when set, else a free one. The choice goes into the environment, so the
+ * worker processes (which load this file again) use the same port.
+ */
+function runPort(): number {
+  const given = process.env.E2E_PORT;
+  if (given) {
+    if (!/^[0-9]{1,5}$/.test(given) || Number(given) < 1 || Number(given) > 65535) {
+      throw new Error(`E2E_PORT is set to "${given}", which is not a port number.`);
+    }
+    return Number(given);
+  }
+  const free = execFileSync(
+    process.execPath,
+    [
+      '-e',
+      "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})",
+    ],
+    { encoding: 'utf8' },
+  );
+  process.env.E2E_PORT = free;
+  return Number(free);
+}
 
-/** The stand-in server's data for the test run: its own database, and an outbox for texted codes. */
-export const E2E_DATA_DIR = resolve('reports/e2e-standin');
-export const E2E_SMS_OUTBOX = resolve(E2E_DATA_DIR, 'sms_outbox.txt');
+const PORT = runPort();
+
+/**
+ * The stand-in server's data for the test run: its own database, and an outbox for texted codes.
+ * A fresh folder outside the project (no server serves it) for each run, handed to the workers
+ * through the environment like the port; removed when the run ends.
+ */
+export const E2E_DATA_DIR = (process.env.E2E_DATA_DIR ??= mkdtempSync(
+  join(tmpdir(), 'tavirel-e2e-'),
+));
+export const E2E_SMS_OUTBOX = join(E2E_DATA_DIR, 'sms_outbox.txt');
 
 /** Debian's Chromium, never a browser Playwright downloaded. */
 function chromiumPath(): string {
@@ -35,6 +66,7 @@ function chromiumPath(): string {
 
 export default defineConfig({
   testDir: 'tests/e2e',
+  globalTeardown: './tests/e2e/remove_run_data.ts',
   outputDir: 'test-results',
   fullyParallel: false,
   workers: 4,
@@ -62,7 +94,8 @@ export default defineConfig({
   webServer: {
     command: `npx vite --host 127.0.0.1 --port ${PORT} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${PORT}/sim/host/`,
-    reuseExistingServer: !process.env.CI,
+    // A server already on the port may be another run's: reuse it only when asked to.
+    reuseExistingServer: process.env.E2E_REUSE === '1',
     timeout: 60_000,
     stdout: 'ignore',
     stderr: 'pipe',

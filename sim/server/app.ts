@@ -24,6 +24,7 @@ import { handleUpload, UPLOAD_PARAM } from './upload.ts';
 import { picture } from './pictures.ts';
 import { readFileAnswer, resolveInside, safeSegments, TYPES } from './static_files.ts';
 import { loadContent } from './seed/content.ts';
+import { standInDataDir } from './data_dir.ts';
 
 export { answer } from './context.ts';
 
@@ -89,7 +90,7 @@ function settingsFrom(options: StandInOptions): Settings {
     smsConsole: options.smsConsole ?? env.SIM_SMS_CONSOLE === '1',
     smsOutbox: options.smsOutbox ?? (env.SIM_SMS_OUTBOX || undefined),
     testControls: options.testControls ?? env.SIM_TEST_CONTROLS === '1',
-    dataDir: options.dataDir ?? env.SIM_DATA_DIR ?? join(serverRoot, 'data'),
+    dataDir: options.dataDir ?? standInDataDir(env),
     now: options.now ?? Date.now,
   };
 }

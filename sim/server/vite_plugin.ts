@@ -2,7 +2,9 @@
 // one port serve the module, the device page and the server.
 import type { Connect, Plugin } from 'vite';
 import { getRequestListener } from '@hono/node-server';
+import { resolve } from 'node:path';
 import { createStandIn, isStandInRequest, type StandIn } from './app.ts';
+import { standInDenyRules } from './data_dir.ts';
 
 // The development configuration of the host-account login code (the module's build gets the same
 // value as VITE_HOST_LOGIN_CODE).
@@ -25,6 +27,10 @@ export function standInServer(): Plugin {
   };
   return {
     name: 'tavirel-stand-in-server',
+    // The data lives outside the project; denying its folders guards a SIM_DATA_DIR set inside it.
+    config(config) {
+      return { server: { fs: { deny: standInDenyRules(resolve(config.root ?? '.')) } } };
+    },
     configureServer(server) {
       mount(server.middlewares, () =>
         originOf(server.resolvedUrls?.local[0], server.config.server.port),
