@@ -37,7 +37,7 @@ const files = readdirSync(folder)
 function prepareOnce(text: string): number {
   const started = performance.now();
   const hub = LyricDataManger.instance;
-  hub.updateLyricsList(LyricModel.fromJson(JSON.parse(text)).lines);
+  hub.updateLyricsList(LyricModel.fromJson(JSON.parse(text), hub.songReading()).lines);
   const elapsed = performance.now() - started;
   hub.clearAll();
   return elapsed;
@@ -52,9 +52,10 @@ for (const file of files) {
   const text = readFileSync(join(folder, file), 'utf8');
   for (let i = 0; i < WARM_UP; i++) prepareOnce(text);
   const times = Array.from({ length: RUNS }, () => prepareOnce(text)).sort((a, b) => a - b);
-  LyricDataManger.instance.updateLyricsList(LyricModel.fromJson(JSON.parse(text)).lines);
-  const chords = LyricDataManger.instance.chordHarmoniesList.length;
-  LyricDataManger.instance.clearAll();
+  const hub = LyricDataManger.instance;
+  hub.updateLyricsList(LyricModel.fromJson(JSON.parse(text), hub.songReading()).lines);
+  const chords = hub.chordHarmoniesList.length;
+  hub.clearAll();
   const median = quantile(times, 0.5);
   const p95 = quantile(times, 0.95);
   console.log(

@@ -13,7 +13,7 @@ const read = (name: string): unknown => JSON.parse(readFileSync(join(SONGS_FOLDE
 function prepare(json: unknown): LyricDataManger {
   LyricDataManger.resetInstance();
   const hub = LyricDataManger.instance;
-  hub.updateLyricsList(LyricModel.fromJson(json).lines);
+  hub.updateLyricsList(LyricModel.fromJson(json, hub.songReading()).lines);
   return hub;
 }
 

@@ -30,6 +30,10 @@ import song from '../server/seed/songs/song_01_chen_guang.json';
 import { TriggerDriver } from './lines_trigger_driver';
 import styles from './lines.module.css';
 
+/** Reads a song the way the play page does, seeding the hub. */
+const readSong = (json: unknown) =>
+  LyricModel.fromJson(json, LyricDataManger.instance.songReading());
+
 const hub = LyricDataManger.instance;
 const page = {
   beat: new BeatCutdownModel(),
@@ -43,7 +47,7 @@ let reachEndGeneration = 0;
 
 function loadSong() {
   hub.tonbyChangeModeNotifier.displayType = DisplayType.ShowChord;
-  const model = LyricModel.fromJson(song);
+  const model = readSong(song);
   hub.updateLyricsList(model.lines);
   hub.updateOpernInfo(OpernItemModel.fromJson({ id: '1', name: '晨光', is_collect: 0 }));
   return model;

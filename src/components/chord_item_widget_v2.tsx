@@ -179,7 +179,12 @@ export const ChordItemWidgetV2 = memo(function ChordItemWidgetV2(props: ChordIte
           </div>
           <div
             className={styles.boxText}
-            style={{ fontSize: Define.lyricFontSize, color: textColor }}
+            style={{
+              fontSize: Define.lyricFontSize(
+                LyricDataManger.instance.tonbyChangeModeNotifier.displayType,
+              ),
+              color: textColor,
+            }}
           >
             {text}
           </div>
@@ -196,7 +201,9 @@ export const ChordItemWidgetV2 = memo(function ChordItemWidgetV2(props: ChordIte
 
 /** The numbered-notation glyph under the lane: sign, step, dots, duration lines, low dots. */
 function GlyphBlock({ glyph, color }: { glyph: HarmoniesJPNote | null; color: string }) {
-  const size = Define.tonbyLyricFontSize;
+  const size = Define.tonbyLyricFontSize(
+    LyricDataManger.instance.tonbyChangeModeNotifier.displayType,
+  );
   const hideSign = !glyph || glyph.alter === -100;
   return (
     <div className={styles.glyphBlock}>

@@ -76,7 +76,9 @@ export function LyricCheckAnimation({ harmonies }: LyricCheckAnimationProps) {
   }, [notifier, harmonies]);
 
   if (!hit) return null;
-  const side = Define.tonbyChordLabelWidth;
+  const side = Define.tonbyChordLabelWidth(
+    LyricDataManger.instance.tonbyChangeModeNotifier.displayType,
+  );
   return (
     <img
       className={styles.burst}

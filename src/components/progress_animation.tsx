@@ -74,7 +74,9 @@ export const ProgressAnimation = memo(function ProgressAnimation({
       <div
         className={styles.segmentText}
         style={{
-          fontSize: Define.lyricFontSize,
+          fontSize: Define.lyricFontSize(
+            LyricDataManger.instance.tonbyChangeModeNotifier.displayType,
+          ),
           color: isActive ? Define.activeColor : Define.defaultColor,
         }}
       >

@@ -137,7 +137,14 @@ export const ProgressAnimationV2 = memo(function ProgressAnimationV2({
           <Dots count={glyph?.belowdots ?? 0} color={color} className={styles.belowDot} />
         </div>
       )}
-      <div className={styles.syllable} style={{ fontSize: Define.lyricFontSize }}>
+      <div
+        className={styles.syllable}
+        style={{
+          fontSize: Define.lyricFontSize(
+            LyricDataManger.instance.tonbyChangeModeNotifier.displayType,
+          ),
+        }}
+      >
         <span style={{ color }} data-testid="syllable">
           {shown}
         </span>

@@ -9,6 +9,10 @@ import type { Harmonies, HarmoniesJPNote } from './lyric_model';
 import { LyricModel } from './lyric_model';
 import { setTextMeasurer } from './text_measure';
 
+/** Reads a song the way the play page does, seeding the hub. */
+const readSong = (json: unknown) =>
+  LyricModel.fromJson(json, LyricDataManger.instance.songReading());
+
 type Json = Record<string, unknown>;
 
 /** A note of `beats` beats; `glyph` fields go into its numbered-notation glyph. */
@@ -25,7 +29,7 @@ const seg = (name: string, beats: number, notes: Json[], extra: Json = {}): Json
   ...extra,
 });
 const prepare = (lines: Json[][], root: Json = {}) => {
-  const model = LyricModel.fromJson({ ...root, lines: lines.map((harmonies) => ({ harmonies })) });
+  const model = readSong({ ...root, lines: lines.map((harmonies) => ({ harmonies })) });
   const hub = LyricDataManger.instance;
   hub.updateLyricsList(model.lines);
   return hub;
@@ -42,7 +46,7 @@ beforeEach(() => {
 describe('updateLyricsList: the example song', () => {
   const prepared = () => {
     const hub = LyricDataManger.instance;
-    hub.updateLyricsList(LyricModel.fromJson(example).lines);
+    hub.updateLyricsList(readSong(example).lines);
     return hub;
   };
 
@@ -258,8 +262,8 @@ describe('updateLyricsList: preparation cases', () => {
     ['a line that ends without notes', [[seg('C', 1, [note(1)]), seg('G', 1, [])]]],
   ])('refuses %s and holds no song', (_, lines) => {
     const hub = LyricDataManger.instance;
-    hub.updateLyricsList(LyricModel.fromJson(example).lines);
-    const model = LyricModel.fromJson({ lines: lines.map((harmonies) => ({ harmonies })) });
+    hub.updateLyricsList(readSong(example).lines);
+    const model = readSong({ lines: lines.map((harmonies) => ({ harmonies })) });
     expect(() => hub.updateLyricsList(model.lines)).toThrow(SongPreparationError);
     expect([hub.lyricsList, hub.harmoniesList, hub.chordHarmoniesList]).toEqual([[], [], []]);
   });
@@ -413,7 +417,7 @@ describe('reading and preparing arbitrary input', () => {
         LyricDataManger.resetInstance();
         const hub = LyricDataManger.instance;
         try {
-          hub.updateLyricsList(LyricModel.fromJson(json).lines);
+          hub.updateLyricsList(readSong(json).lines);
           hub.tempo = Math.trunc(hub.baseTempo / 2);
           hub.updateTempo();
         } catch (error) {

@@ -5,13 +5,20 @@ import { ChangeNotifier } from '../platform/change_notifier';
 import { debugPrint } from '../platform/log';
 import { Timer } from '../platform/timer';
 import { DataManger } from '../util/data_manger';
-import { ChordType, InstrumentsType, LyricOpernLoadingState } from '../util/enums';
+import { ChordType, DisplayType, InstrumentsType, LyricOpernLoadingState } from '../util/enums';
 import { NativeMethodHelper } from '../util/native_method_helper';
 import type { OpernItemModel } from './opern_item_model';
 import { LyricDrumSelectedNotifier } from './lyric_drum_selected_notifier';
 import { LyricLoadingNotifier } from './lyric_loading_notifier';
-import type { Harmonies, HarmoniesJPNote, HarmoniesNote, LyricModel, Lyrics } from './lyric_model';
-import { beatDurationOf, finiteLength } from './lyric_model';
+import type {
+  Harmonies,
+  HarmoniesJPNote,
+  HarmoniesNote,
+  LyricModel,
+  Lyrics,
+  SongReadOptions,
+} from './lyric_model';
+import { beatDurationOf, finiteLength, replaceNotes } from './lyric_model';
 import {
   CheckSucceedModelNotifier,
   ChordFlickerModelNotifier,
@@ -95,14 +102,7 @@ export class LyricDataManger extends ChangeNotifier {
 
   /** `name` with the letters C to B written as the circled digits ① to ⑦. */
   static replaceNotes(name: string): string {
-    return name
-      .replaceAll('C', '①')
-      .replaceAll('D', '②')
-      .replaceAll('E', '③')
-      .replaceAll('F', '④')
-      .replaceAll('G', '⑤')
-      .replaceAll('A', '⑥')
-      .replaceAll('B', '⑦');
+    return replaceNotes(name);
   }
 
   isOpeningSong = false;
@@ -178,6 +178,27 @@ export class LyricDataManger extends ChangeNotifier {
   private clearingTimer: Timer | null = null;
 
   // ---- The song ----
+
+  /**
+   * How a song is read for this hub: measured for the current display, and seeding the hub with
+   * the note range and the tempo and metre once the root is read.
+   */
+  songReading(): SongReadOptions {
+    return {
+      displayType: this.tonbyChangeModeNotifier.displayType,
+      onSeed: (model) => {
+        if (this.tonbyChangeModeNotifier.displayType === DisplayType.ShowJianpu) {
+          this.updateMinNoteAndMaxNote(
+            model.minNote > 2 ? model.minNote - 1 : model.minNote,
+            model.maxNote,
+          );
+        } else {
+          this.updateMinNoteAndMaxNote(48, 83);
+        }
+        this.seedSong(model);
+      },
+    };
+  }
 
   /** Takes the tempo and metre of a song being read; segment lengths are computed from them. */
   seedSong(model: LyricModel): void {

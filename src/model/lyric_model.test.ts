@@ -81,7 +81,7 @@ describe('LyricModel.fromJson: the root', () => {
 
   it('seeds the hub with tempo, metre, key and the note range of the display', () => {
     const hub = LyricDataManger.instance;
-    LyricModel.fromJson(example);
+    LyricModel.fromJson(example, hub.songReading());
     expect(hub).toMatchObject({
       tempo: 90,
       baseTempo: 90,
@@ -96,10 +96,43 @@ describe('LyricModel.fromJson: the root', () => {
     expect(hub.lyricDrumNotifier.beatDuration).toBe(666);
 
     hub.tonbyChangeModeNotifier.displayType = DisplayType.ShowJianpu;
-    LyricModel.fromJson(example);
+    LyricModel.fromJson(example, hub.songReading());
     expect([hub.minNote, hub.maxNote]).toEqual([56, 74]);
-    LyricModel.fromJson({ lines: [], minNote: 2, maxNote: 9 });
+    LyricModel.fromJson({ lines: [], minNote: 2, maxNote: 9 }, hub.songReading());
     expect([hub.minNote, hub.maxNote]).toEqual([2, 9]);
+  });
+});
+
+describe('LyricModel.fromJson: reading without the hub', () => {
+  const compound = song([segment({ name: 'Am', title: '晨光', beats: 6 })], {
+    tempo: 60,
+    beatUnit: 8,
+  });
+
+  it('takes lengths from the song\'s own metre and leaves the hub as it was', () => {
+    const hub = LyricDataManger.instance;
+    const [am] = firstLine(compound);
+    expect([am.displayBeats, am.duration, am.perBeatDuration]).toEqual([2, 3000, 1500]);
+    expect([hub.tempo, hub.beatUnit, hub.beatDuration, hub.minNote]).toEqual([60, 0, 0, 48]);
+  });
+
+  it.each([
+    [DisplayType.ShowChord, 28, 36],
+    // The test window counts as a tablet.
+    [DisplayType.ShowJianpu, 26, 32],
+  ])('measures for the display it is given (%s)', (displayType, lyricSize, labelWidth) => {
+    const [am] = LyricModel.fromJson(compound, { displayType }).lines[0].harmonies;
+    expect(am.titleRestWidth).toBe(lyricSize);
+    expect(am.chordLabelWidth).toBe(labelWidth);
+  });
+
+  it('hands the root values to the seed once, before any line is read', () => {
+    const seen: [number, number, number][] = [];
+    const model = LyricModel.fromJson(compound, {
+      onSeed: (root) => seen.push([root.tempo, root.beatDuration, root.lines.length]),
+    });
+    expect(seen).toEqual([[60, 500, 0]]);
+    expect(model.lines).toHaveLength(1);
   });
 });
 

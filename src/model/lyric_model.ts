@@ -1,12 +1,12 @@
 // The song as the playback engine hands it over ("lyric_json"): lines of chord segments, each with
-// its sung notes and their numbered-notation glyphs. Reading also seeds the play-state hub with the
-// song's tempo and metre, because segment lengths are computed from them while segments are read.
+// its sung notes and their numbered-notation glyphs. Reading is pure: segment lengths come from the
+// song's own tempo and metre, text widths from the display the caller names, and the play-state
+// hub takes the song's root values through the callback its caller passes (`songReading()`).
 import { DecodingError, isJsonMap, JsonUtils } from '../util/json_utils';
 import type { JsonMap } from '../util/json_utils';
 import { debugPrint } from '../platform/log';
 import { Define } from '../util/define';
 import { DisplayType } from '../util/enums';
-import { LyricDataManger } from './lyric_data_manger';
 import { measureTextWidth } from './text_measure';
 import type { ViewAnchorKey } from './view_anchor_key';
 
@@ -44,6 +44,35 @@ export function beatDurationOf(tempo: number, beatUnit: number): number | null {
 /** A length that is never Infinity or NaN: such a product counts as no length. */
 export function finiteLength(value: number): number {
   return Number.isFinite(value) ? value : 0;
+}
+
+/** `name` with the letters C to B written as the circled digits ① to ⑦. */
+export function replaceNotes(name: string): string {
+  return name
+    .replaceAll('C', '①')
+    .replaceAll('D', '②')
+    .replaceAll('E', '③')
+    .replaceAll('F', '④')
+    .replaceAll('G', '⑤')
+    .replaceAll('A', '⑥')
+    .replaceAll('B', '⑦');
+}
+
+/** What reading a segment needs besides its own map: the song's metre and the display. */
+export interface SegmentReading {
+  beatUnit: number;
+  /** Length of one beat in milliseconds. */
+  beatDuration: number;
+  /** The display the texts are measured for. */
+  displayType: DisplayType;
+}
+
+/** How a song is read: for which display, and who takes its root values before its lines. */
+export interface SongReadOptions {
+  /** The chord display when not given. */
+  displayType?: DisplayType;
+  /** Called once the root is read and before the lines are, with the song's root values. */
+  onSeed?: (model: LyricModel) => void;
 }
 
 export type ProgressCallback = (lineIndex: number, carouselFactor: number) => void;
@@ -146,7 +175,12 @@ export class Harmonies {
   maxUpDots = 0;
   lineHasLyrics = true;
 
-  static fromJson(map: JsonMap, indexInLine: number, lineIndex: number): Harmonies {
+  static fromJson(
+    map: JsonMap,
+    indexInLine: number,
+    lineIndex: number,
+    reading: SegmentReading,
+  ): Harmonies {
     const segment = new Harmonies();
     segment.key = JsonUtils.parseString(map.key);
     segment.indexInLine = indexInLine;
@@ -156,7 +190,7 @@ export class Harmonies {
 
     let remainder: string;
     if (segment.name !== '') {
-      segment.circledName = LyricDataManger.replaceNotes(segment.name);
+      segment.circledName = replaceNotes(segment.name);
       if (segment.title.length <= 1) {
         segment.titleFirst = segment.title;
         remainder = ' ';
@@ -164,18 +198,20 @@ export class Harmonies {
         segment.titleFirst = segment.title.substring(0, 1);
         remainder = segment.title.substring(1);
       }
-      segment.readLength(map.beats);
+      segment.readLength(map.beats, reading);
     } else {
       remainder = segment.title;
     }
 
     if (remainder !== '') {
       segment.titleRest = remainder;
-      segment.titleRestWidth = measureTextWidth(remainder, Define.lyricFontSize, MEASURE_WEIGHT);
+      const size = Define.lyricFontSize(reading.displayType);
+      segment.titleRestWidth = measureTextWidth(remainder, size, MEASURE_WEIGHT);
     }
     if (segment.name !== '') {
-      const measured = measureTextWidth(segment.name, Define.tonbyLyricFontSize, MEASURE_WEIGHT);
-      const reserved = Define.tonbyChordLabelWidth;
+      const size = Define.tonbyLyricFontSize(reading.displayType);
+      const measured = measureTextWidth(segment.name, size, MEASURE_WEIGHT);
+      const reserved = Define.tonbyChordLabelWidth(reading.displayType);
       segment.chordLabelWidth = reserved > measured ? reserved : measured + 8;
     }
 
@@ -198,17 +234,16 @@ export class Harmonies {
     return segment;
   }
 
-  /** Beats, shown beats and lengths from "beats", at the hub's current metre. */
-  private readLength(value: unknown): void {
+  /** Beats, shown beats and lengths from "beats", at the song's metre. */
+  private readLength(value: unknown, metre: SegmentReading): void {
     if (!isSongInt(value)) {
       debugPrint('Harmonies.fromJson beats e = ', `expected an integer, got ${describe(value)}`);
       return;
     }
-    const hub = LyricDataManger.instance;
     this.beats = value + 0;
     if (this.beats <= 0) return;
-    this.displayBeats = hub.beatUnit === 8 ? Math.ceil(this.beats / 3) : this.beats;
-    this.duration = finiteLength(hub.beatDuration * this.beats);
+    this.displayBeats = metre.beatUnit === 8 ? Math.ceil(this.beats / 3) : this.beats;
+    this.duration = finiteLength(metre.beatDuration * this.beats);
     this.triggerDuration = this.duration;
     this.perBeatDuration =
       this.displayBeats === 1 ? this.duration : Math.trunc(this.duration / this.displayBeats);
@@ -219,7 +254,7 @@ export class Harmonies {
 export class Lyrics {
   harmonies: Harmonies[] = [];
 
-  static fromJson(map: JsonMap, lineIndex: number): Lyrics {
+  static fromJson(map: JsonMap, lineIndex: number, reading: SegmentReading): Lyrics {
     const line = new Lyrics();
     // Read under their own guards and not kept: a bad value here costs nothing.
     if (map.start !== undefined && !isSongInt(map.start)) {
@@ -236,7 +271,7 @@ export class Lyrics {
         if (!isJsonMap(element)) {
           throw new DecodingError(`"harmonies"[${j}]: expected a map, got ${describe(element)}`);
         }
-        const segment = Harmonies.fromJson(element, j, lineIndex);
+        const segment = Harmonies.fromJson(element, j, lineIndex, reading);
         if (segment.name === '' && segment.title === '' && segment.displayBeats === 0) {
           debugPrint(
             `filter name = ${segment.name},title = ${segment.title},beats = ${segment.displayBeats}`,
@@ -267,10 +302,11 @@ export class LyricModel {
   maxNote = 83;
 
   /**
-   * Reads the song and seeds the hub. Raises `DecodingError` for a root value of the wrong type, a
-   * missing "lines", a line that is not a map, or a tempo or beat unit of 0.
+   * Reads the song; `options.onSeed` gets the root values before the lines are read. Raises
+   * `DecodingError` for a root value of the wrong type, a missing "lines", a line that is not a
+   * map, or a tempo or beat unit of 0.
    */
-  static fromJson(json: unknown): LyricModel {
+  static fromJson(json: unknown, options: SongReadOptions = {}): LyricModel {
     if (!isJsonMap(json)) throw new DecodingError(`song: expected a map, got ${describe(json)}`);
     if (!Array.isArray(json.lines)) {
       throw new DecodingError(`"lines": expected a list, got ${describe(json.lines)}`);
@@ -292,23 +328,19 @@ export class LyricModel {
     }
     model.beatDuration = beatDuration;
 
-    const hub = LyricDataManger.instance;
-    if (hub.tonbyChangeModeNotifier.displayType === DisplayType.ShowJianpu) {
-      hub.updateMinNoteAndMaxNote(
-        model.minNote > 2 ? model.minNote - 1 : model.minNote,
-        model.maxNote,
-      );
-    } else {
-      hub.updateMinNoteAndMaxNote(48, 83);
-    }
-    hub.seedSong(model);
+    options.onSeed?.(model);
 
+    const reading: SegmentReading = {
+      beatUnit: model.beatUnit,
+      beatDuration: model.beatDuration,
+      displayType: options.displayType ?? DisplayType.ShowChord,
+    };
     elements.forEach((element, i) => {
       if (!isJsonMap(element)) {
         throw new DecodingError(`"lines"[${i}]: expected a map, got ${describe(element)}`);
       }
       try {
-        model.lines.push(Lyrics.fromJson(element, i));
+        model.lines.push(Lyrics.fromJson(element, i, reading));
       } catch (error) {
         debugPrint(`LyricModel.fromJson e = ${String(error)}`);
       }

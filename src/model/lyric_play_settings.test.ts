@@ -44,10 +44,13 @@ async function start(): Promise<Hub> {
 function openSong(hub: Hub, id: string, tempo: number): void {
   const record = m.OpernItemModel.fromJson({ id });
   hub.updateOpernInfo(record);
-  const model = m.LyricModel.fromJson({
-    tempo,
-    lines: [{ harmonies: [{ name: 'C', title: '', beats: 2, notes: [{ beats: 1 }] }] }],
-  });
+  const model = m.LyricModel.fromJson(
+    {
+      tempo,
+      lines: [{ harmonies: [{ name: 'C', title: '', beats: 2, notes: [{ beats: 1 }] }] }],
+    },
+    hub.songReading(),
+  );
   hub.updateLyricsList(model.lines);
 }
 

@@ -257,7 +257,11 @@ export class LyricPageV2State extends ChangeNotifier {
   /** Opens the song's play-data file with the engine in the current display. */
   setWDGZFile(address: string): void {
     const numbered = this.hub.tonbyChangeModeNotifier.displayType === DisplayType.ShowJianpu;
-    const cells = Math.floor(screenWidth() / (Define.tonbyChordLabelWidth + 10));
+    const cells = Math.floor(
+      screenWidth() /
+        (Define.tonbyChordLabelWidth(LyricDataManger.instance.tonbyChangeModeNotifier.displayType) +
+          10),
+    );
     send('openAiPage', {
       play_json: address,
       is_jianpu: numbered ? '1' : '0',
@@ -364,7 +368,7 @@ export class LyricPageV2State extends ChangeNotifier {
     const json: unknown = JSON.parse(text);
     if (!isJsonMap(json)) return;
     const hub = this.hub;
-    const model = LyricModel.fromJson(json);
+    const model = LyricModel.fromJson(json, hub.songReading());
     hub.updateLyricsList(model.lines);
     hub.findFirstChordModel();
     hub.lyricLoadingNotifier.update(LyricOpernLoadingState.SUCCEED);

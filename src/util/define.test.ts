@@ -63,14 +63,16 @@ describe('Define', () => {
     vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(852);
     vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(393);
     expect(Define.isAndroidTablet()).toBe(false);
-    expect([Define.lyricFontSize, Define.tonbyChordLabelWidth, Define.tonbyLyricFontSize]).toEqual([
-      28, 36, 15,
-    ]);
+    expect([
+      Define.lyricFontSize(notifier.displayType),
+      Define.tonbyChordLabelWidth(notifier.displayType),
+      Define.tonbyLyricFontSize(notifier.displayType),
+    ]).toEqual([28, 36, 15]);
     notifier.displayType = DisplayType.ShowJianpu;
     expect([
-      Define.lyricFontSize,
-      Define.tonbyChordLabelWidth,
-      Define.tonbyLyricStepFontSize,
+      Define.lyricFontSize(notifier.displayType),
+      Define.tonbyChordLabelWidth(notifier.displayType),
+      Define.tonbyLyricStepFontSize(notifier.displayType),
     ]).toEqual([24, 32, 30]);
   });
 
@@ -79,9 +81,9 @@ describe('Define', () => {
     vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(800);
     notifier.displayType = DisplayType.ShowJianpu;
     expect([
-      Define.lyricFontSize,
-      Define.tonbyLyricFontSize,
-      Define.tonbyLyricStepFontSize,
+      Define.lyricFontSize(notifier.displayType),
+      Define.tonbyLyricFontSize(notifier.displayType),
+      Define.tonbyLyricStepFontSize(notifier.displayType),
     ]).toEqual([26, 17, 33]);
   });
 

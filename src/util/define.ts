@@ -1,6 +1,5 @@
 // Fixed measures of the interface kit: colours, device-size tests, the lyric lines' font sizes and
 // lane heights, and the on-screen keyboards' measures.
-import { LyricDataManger } from '../model/lyric_data_manger';
 import { screenHeight, screenWidth, w, type ScreenSize } from '../platform/screen_util';
 import { DisplayType } from './enums';
 
@@ -9,10 +8,6 @@ const TABLET_MIN_SIDE = 600;
 
 function currentScreen(): ScreenSize {
   return { width: screenWidth(), height: screenHeight() };
-}
-
-function displayType(): DisplayType {
-  return LyricDataManger.instance.tonbyChangeModeNotifier.displayType;
 }
 
 /** The keyboard area's height for a screen: a shorter share on tablets. */
@@ -53,21 +48,23 @@ export class Define {
     return Define.isTablet(currentScreen());
   }
 
-  static get lyricFontSize(): number {
-    if (displayType() === DisplayType.ShowChord) return 28;
+  // The text measures below depend on the play page's display; callers pass the hub's.
+
+  static lyricFontSize(displayType: DisplayType): number {
+    if (displayType === DisplayType.ShowChord) return 28;
     return Define.isAndroidTablet() ? 26 : 24;
   }
 
-  static get tonbyLyricFontSize(): number {
-    return displayType() === DisplayType.ShowJianpu && Define.isAndroidTablet() ? 17 : 15;
+  static tonbyLyricFontSize(displayType: DisplayType): number {
+    return displayType === DisplayType.ShowJianpu && Define.isAndroidTablet() ? 17 : 15;
   }
 
-  static get tonbyLyricStepFontSize(): number {
-    return displayType() === DisplayType.ShowJianpu && Define.isAndroidTablet() ? 33 : 30;
+  static tonbyLyricStepFontSize(displayType: DisplayType): number {
+    return displayType === DisplayType.ShowJianpu && Define.isAndroidTablet() ? 33 : 30;
   }
 
-  static get tonbyChordLabelWidth(): number {
-    return displayType() === DisplayType.ShowJianpu ? 32 : 36;
+  static tonbyChordLabelWidth(displayType: DisplayType): number {
+    return displayType === DisplayType.ShowJianpu ? 32 : 36;
   }
 
   /** Height of one lyric line in the line carousel, in plain pixels. */

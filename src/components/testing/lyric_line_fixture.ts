@@ -9,6 +9,10 @@ import {
 import { setTextMeasurer } from '../../model/text_measure';
 import { setDebugPrintEnabled } from '../../platform/log';
 
+/** Reads a song the way the play page does, seeding the hub. */
+const readSong = (json: unknown) =>
+  LyricModel.fromJson(json, LyricDataManger.instance.songReading());
+
 type Json = Record<string, unknown>;
 
 export const note = (title: string, beats: number, glyph: Json = {}): Json => ({
@@ -64,7 +68,7 @@ export function startLineWorld(lines: Json[][] = SAMPLE_LINES): LineWorld {
   setDebugPrintEnabled(false);
   LyricDataManger.resetInstance();
   setTextMeasurer((text, size) => text.length * size);
-  const model = LyricModel.fromJson({
+  const model = readSong({
     tempo: 120,
     beats: 4,
     beatUnit: 4,
