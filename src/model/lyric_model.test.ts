@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDebugPrintEnabled, setDebugPrintSink } from '../platform/log';
 import { DecodingError } from '../util/json_utils';
 import { DisplayType } from '../util/enums';
@@ -109,7 +109,7 @@ describe('LyricModel.fromJson: reading without the hub', () => {
     beatUnit: 8,
   });
 
-  it('takes lengths from the song\'s own metre and leaves the hub as it was', () => {
+  it("takes lengths from the song's own metre and leaves the hub as it was", () => {
     const hub = LyricDataManger.instance;
     const [am] = firstLine(compound);
     expect([am.displayBeats, am.duration, am.perBeatDuration]).toEqual([2, 3000, 1500]);
@@ -118,9 +118,10 @@ describe('LyricModel.fromJson: reading without the hub', () => {
 
   it.each([
     [DisplayType.ShowChord, 28, 36],
-    // The test window counts as a tablet.
-    [DisplayType.ShowJianpu, 26, 32],
-  ])('measures for the display it is given (%s)', (displayType, lyricSize, labelWidth) => {
+    [DisplayType.ShowJianpu, 24, 32],
+  ])('measures for the display it is given (%s, phone)', (displayType, lyricSize, labelWidth) => {
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(852);
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(393);
     const [am] = LyricModel.fromJson(compound, { displayType }).lines[0].harmonies;
     expect(am.titleRestWidth).toBe(lyricSize);
     expect(am.chordLabelWidth).toBe(labelWidth);
