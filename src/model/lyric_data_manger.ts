@@ -10,15 +10,8 @@ import { NativeMethodHelper } from '../util/native_method_helper';
 import type { OpernItemModel } from './opern_item_model';
 import { LyricDrumSelectedNotifier } from './lyric_drum_selected_notifier';
 import { LyricLoadingNotifier } from './lyric_loading_notifier';
-import type {
-  Harmonies,
-  HarmoniesJPNote,
-  HarmoniesNote,
-  LyricModel,
-  Lyrics,
-  SongReadOptions,
-} from './lyric_model';
-import { beatDurationOf, finiteLength, replaceNotes } from './lyric_model';
+import type { Harmonies, HarmoniesNote, LyricModel, Lyrics, SongReadOptions } from './lyric_model';
+import { beatDurationOf, replaceNotes } from './lyric_model';
 import {
   CheckSucceedModelNotifier,
   ChordFlickerModelNotifier,
@@ -32,6 +25,8 @@ import {
 import { LyricReviewRhythNotifier } from './lyric_review_rhyth_notifier';
 import { smartKeyboardLink } from './smart_keyboard_link';
 import { lyricStyleChoice } from './lyric_style_choice';
+import { applySongTempo, isBChordName, prepareSong } from './song_preparation';
+import type { PreparedSong } from './song_preparation';
 import { ViewAnchorKey } from './view_anchor_key';
 
 /** One row of the key table. */
@@ -57,20 +52,11 @@ function transpositionRows(): TranspositionRow[] {
   return rows;
 }
 
-const SECTION_COLORS = ['#E15141', '#80B2A7'] as const;
-/** Time before a line's end from which its view scrolls on to the next line. */
-const LINE_CHANGE_LEAD_MS = 800;
 const TRIGGER_TICK_MS = 20;
 const CLEARING_PROGRESS_MS = 400;
 const WHOLE_NUMBER = /^[+-]?\d+$/;
 
-/** The preparation refuses a song whose lines it cannot walk. */
-export class SongPreparationError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'SongPreparationError';
-  }
-}
+export { SongPreparationError } from './song_preparation';
 
 function storedText(key: string): string {
   return DataManger.instance.getLocalInfo(key);
@@ -247,114 +233,25 @@ export class LyricDataManger extends ChangeNotifier {
     this.chordHarmoniesList = [];
     this.lastHarmonies = null;
     this.firstHarmonies = null;
-    const fault = lines.findIndex((line) => {
-      const segments = line.harmonies;
-      return (
-        segments.length === 0 ||
-        segments[0].notes.length === 0 ||
-        segments[segments.length - 1].notes.length === 0
-      );
-    });
-    if (fault >= 0) {
+    let song: PreparedSong;
+    try {
+      song = prepareSong(lines);
+    } catch (error) {
       this.lyricsList = [];
-      throw new SongPreparationError(
-        `line ${fault} has no segments, or begins or ends with a segment without notes`,
-      );
+      throw error;
     }
-
-    let counter = 0;
-    lines.forEach((line, i) => {
-      const segments = line.harmonies;
-      let maxUpDots = 0;
-      let hasLyrics = false;
-      segments.forEach((segment, j) => {
-        segment.isLastInLine = j === segments.length - 1;
-        if (segment.isLastInLine) segment.notes[segment.notes.length - 1].isLineLastNote = true;
-        segment.totalIndex = counter++;
-        if (segment.name !== '') {
-          if (!this.chordNames.includes(segment.name)) this.chordNames.push(segment.name);
-          if (!this.firstHarmonies) {
-            this.promptChordName = segment.name;
-            this.firstHarmonies = segment;
-          }
-          this.lastHarmonies = segment;
-          this.chordHarmoniesList.push(segment);
-        }
-        for (const note of segment.notes) {
-          if (note.jpNote) {
-            note.jpNote.lineIndex = i;
-            if (note.jpNote.updots > maxUpDots) maxUpDots = note.jpNote.updots;
-          }
-          if (note.title !== '') hasLyrics = true;
-        }
-      });
-      for (const segment of segments) {
-        segment.maxUpDots = maxUpDots;
-        segment.lineHasLyrics = hasLyrics;
-        this.harmoniesList.push(segment);
-      }
-    });
-
-    // The notes of an unnamed segment sound under the named one before it, across line ends.
-    let holder: Harmonies | null = null;
-    for (const segment of this.harmoniesList) {
-      if (segment.name !== '') {
-        holder = segment;
-      } else if (holder) {
-        holder.mergeNotes.push(...segment.mergeNotes);
-        segment.mergeNotes = [];
-      }
-    }
-
-    const glyphs: HarmoniesJPNote[] = [];
-    let section = 0;
-    this.harmoniesList.forEach((segment, p) => {
-      for (const note of segment.notes) {
-        if (!note.jpNote) continue;
-        note.jpNote.harmony = segment;
-        glyphs.push(note.jpNote);
-      }
-      if (segment.key !== '') section = p === 0 ? 0 : section + 1;
-      segment.sectionColor = SECTION_COLORS[section % 2];
-    });
-    this.pairTiesAndTuplets(glyphs);
+    this.harmoniesList = song.harmoniesList;
+    this.chordHarmoniesList = song.chordHarmoniesList;
+    this.chordNames = song.chordNames;
+    this.firstHarmonies = song.firstHarmonies;
+    this.lastHarmonies = song.lastHarmonies;
+    if (song.firstHarmonies) this.promptChordName = song.firstHarmonies.name;
 
     this.updateIsContainBChord(false);
     for (const name of this.chordNames) {
-      if (name.includes('B') || name.includes('b')) this.updateIsContainBChord(true);
+      if (isBChordName(name)) this.updateIsContainBChord(true);
     }
     this.updateTempo();
-  }
-
-  /** Distances count glyphs of the whole song; a partner past the last glyph marks only the start. */
-  private pairTiesAndTuplets(glyphs: HarmoniesJPNote[]): void {
-    glyphs.forEach((glyph, q) => {
-      if (glyph.tied > 0) {
-        // A glyph that ends one tie and starts the next keeps one key, so both arcs find it.
-        glyph.tieKey ??= new ViewAnchorKey('tie');
-        glyph.tieStart = 1;
-        const end = glyphs[q + glyph.tied];
-        if (end) {
-          end.tieKey ??= new ViewAnchorKey('tie');
-          end.tieEnd = 1;
-          if (end.lineIndex === glyph.lineIndex) {
-            end.tieEnd = 2;
-            glyph.tieTargets.set(glyph.tieKey, end.tieKey);
-          } else {
-            debugPrint(`tie across lines from glyph ${q} to glyph ${q + glyph.tied}`);
-          }
-        }
-      }
-      if (glyph.tupletpos > 0) {
-        glyph.tupletKey = new ViewAnchorKey('tuplet');
-        glyph.tupletStart = 1;
-        const end = glyphs[q + glyph.tupletpos];
-        if (end) {
-          end.tupletKey = new ViewAnchorKey('tuplet');
-          glyph.tupletTargets.set(glyph.tupletKey, end.tupletKey);
-        }
-      }
-    });
   }
 
   /**
@@ -366,43 +263,7 @@ export class LyricDataManger extends ChangeNotifier {
     const beatDuration = beatDurationOf(this.tempo, this.beatUnit);
     if (beatDuration === null) return;
     this.beatDuration = beatDuration;
-
-    for (const segment of this.harmoniesList) {
-      if (segment.name === '') continue;
-      segment.duration = finiteLength(segment.beats * beatDuration);
-      segment.triggerDuration = segment.duration;
-      if (segment.displayBeats === 0) continue;
-      segment.perBeatDuration = Math.trunc(segment.duration / segment.displayBeats);
-      for (const note of segment.mergeNotes) {
-        note.duration = finiteLength(note.beats * beatDuration);
-        note.leadInDuration = note.duration;
-      }
-    }
-
-    for (const line of this.lyricsList) {
-      for (const segment of line.harmonies) {
-        for (const note of segment.notes) note.isChangeLine = false;
-      }
-      const last = line.harmonies.at(-1);
-      if (!last || last.notes.length === 0) continue;
-      let sum = 0;
-      let marked = false;
-      for (let k = last.notes.length - 1; k >= 0; k--) {
-        const note = last.notes[k];
-        sum = finiteLength(sum + note.duration);
-        if (sum >= LINE_CHANGE_LEAD_MS) {
-          note.isChangeLine = true;
-          note.leadInDuration = sum;
-          marked = true;
-          break;
-        }
-      }
-      if (!marked) {
-        last.notes[0].isChangeLine = true;
-        last.notes[0].leadInDuration = sum;
-      }
-    }
-
+    applySongTempo(this.lyricsList, this.harmoniesList, beatDuration);
     this.lyricDrumNotifier.updateBeatDuration(beatDuration);
     this.notifyListeners();
   }
