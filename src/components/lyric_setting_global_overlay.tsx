@@ -72,6 +72,11 @@ export class LyricSettingGlobalOverlay {
     return this.entry !== null;
   }
 
+  /** The song loading screen is shown, fading out included. */
+  get isShowingLyricLoading(): boolean {
+    return this.loadingEntry !== null && this.entry === this.loadingEntry;
+  }
+
   get hasFadeController(): boolean {
     return this.fadeController !== null;
   }

@@ -11,6 +11,7 @@ import { setDebugPrintEnabled } from '../platform/log';
 import { handleBackPressed, Navigator, NavigatorView, PageRoute } from '../platform/navigator';
 import { BusEvents, EventBus } from '../util/event_bus';
 import { LYRIC_PAGE_V2_ROUTE, openLyricPageV2 } from './lyric_page_v2';
+import { lyricPageV2Links } from './lyric_page_v2_state';
 
 // Counts how often an end animation starts: each reached end must show a fresh one.
 const reachEndMounts = vi.hoisted(() => ({ count: 0 }));
@@ -82,6 +83,23 @@ describe('LyricPageV2', () => {
     expect(screen.queryByRole('button', { name: '收起钢琴键盘' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '键盘' }));
     expect(screen.getByRole('button', { name: '收起钢琴键盘' })).toBeInTheDocument();
+  });
+
+  it('"和弦" does nothing until a chord keyboard is registered, then switches to it', async () => {
+    await showPage();
+    const piano = () => screen.queryByRole('button', { name: '收起钢琴键盘' });
+    fireEvent.click(screen.getByRole('button', { name: '切换和弦键盘' }));
+    expect(piano()).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '键盘' })).toBeNull();
+
+    lyricPageV2Links.chordKeyboard = () => <div data-testid="chord-keyboard" />;
+    try {
+      fireEvent.click(screen.getByRole('button', { name: '切换和弦键盘' }));
+      expect(piano()).toBeNull();
+      expect(screen.getByTestId('chord-keyboard')).toBeInTheDocument();
+    } finally {
+      lyricPageV2Links.chordKeyboard = null;
+    }
   });
 
   it('the back control leaves the song: "LeaveSing" twice and the hub cleared once closed', async () => {

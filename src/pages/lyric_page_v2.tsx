@@ -126,7 +126,8 @@ export function LyricPageV2({ opernId }: LyricPageV2Props) {
                 className={styles.keyboardButton}
                 style={{ width: w(43), height: w(24), marginRight: w(15) }}
                 aria-label="切换和弦键盘"
-                onClick={() => state.controlKeyboard()}
+                // Until a chord keyboard is registered, switching would hide the piano for nothing.
+                onClick={() => lyricPageV2Links.chordKeyboard && state.controlKeyboard()}
               >
                 <img src={image('piano_keyboard_change_chord.png')} alt="" />
               </button>

@@ -7,7 +7,7 @@ import { VamuEventReporter } from '../channel/vamu_event_reporter';
 import { LyricSettingGlobalOverlay } from '../components/lyric_setting_global_overlay';
 import { LyricPageNavBar } from '../components/tunebay/lyric_page_nav_bar';
 import { HomePageNetManger } from '../data_manger/home_page_net_manger';
-import { LyricDataManger } from '../model/lyric_data_manger';
+import { LyricDataManger, SongPreparationError } from '../model/lyric_data_manger';
 import type { Harmonies, Lyrics } from '../model/lyric_model';
 import { LyricModel } from '../model/lyric_model';
 import type { OpernItemModel } from '../model/opern_item_model';
@@ -17,6 +17,7 @@ import {
   ChordScaleModelNotifier,
 } from '../model/play_page_notifiers';
 import { RhythmicStyleManger } from '../model/rhythmic_style_manger';
+import { seekWhenLoadingFinished } from './first_seek_gate';
 import { TonbySettingDataManger } from '../pages/tonby/setting/tonby_setting_data_manger';
 import { AnimationController } from '../platform/animation';
 import type { MethodCall } from '../platform/bridge';
@@ -207,6 +208,7 @@ export class LyricPageV2State extends ChangeNotifier {
     this.mounted = false;
     const hub = this.hub;
     EventBus.instance.off(BusEvents.hostCall, this.dateCenterEventListener);
+    this.cancelFirstSeek();
     if (!this.isReplacing) {
       hub.updateActiveModel();
       hub.clearAll();
@@ -369,12 +371,25 @@ export class LyricPageV2State extends ChangeNotifier {
     if (!isJsonMap(json)) return;
     const hub = this.hub;
     const model = LyricModel.fromJson(json, hub.songReading());
-    hub.updateLyricsList(model.lines);
+    try {
+      hub.updateLyricsList(model.lines);
+    } catch (error) {
+      if (error instanceof SongPreparationError) this.songRefused();
+      throw error;
+    }
     hub.findFirstChordModel();
     hub.lyricLoadingNotifier.update(LyricOpernLoadingState.SUCCEED);
     this.setUpSentences();
     const first = hub.firstHarmonies;
-    send('SingSeekTo', { sentence: first?.lineIndex ?? null, chord: first?.indexInLine ?? null });
+    this.cancelFirstSeek();
+    this.cancelFirstSeek = seekWhenLoadingFinished(() => {
+      if (this.mounted && !this.isReplacing) {
+        send('SingSeekTo', {
+          sentence: first?.lineIndex ?? null,
+          chord: first?.indexInLine ?? null,
+        });
+      }
+    });
     this.asyncLocalXuanlv();
     if (!this.firstLoadDone) {
       hub.syncVolume();
@@ -386,6 +401,17 @@ export class LyricPageV2State extends ChangeNotifier {
     Timer.once(FIRST_LOAD_MS, () => {
       if (this.mounted) this.firstLoadDone = true;
     });
+  }
+
+  /** A seek that waits for the loading screen (first_seek_gate.ts). */
+  private cancelFirstSeek: () => void = () => {};
+
+  /** The song cannot be followed: it failed to load, as the loading screen tells. */
+  private songRefused(): void {
+    this.hub.lyricLoadingNotifier.update(LyricOpernLoadingState.FAILURE);
+    if (!LyricSettingGlobalOverlay.instance.isShowingLyricLoading) {
+      Toast.show('歌曲加载失败,请稍后再试');
+    }
   }
 
   private setUpSentences(): void {

@@ -152,7 +152,14 @@ test('with a keyboard connected the loading screen covers the opening, then fade
   await page.waitForTimeout(1200);
   await page.locator('iframe').screenshot({ path: `${SHOTS}/loading.png` });
   await expect(frame.getByTestId('loading-percent')).toHaveText('100%', { timeout: 3000 });
+  // The song does not start under the screen: no seek, no chord, until it has gone.
+  expect(await sentTo(page, 'SingSeekTo')).toBe(0);
+  expect((await triggers(page)).length).toBe(0);
   // Full bar at 2000 ms, fade-out from 3500 ms to 5000 ms.
   await expect(loading).toHaveCount(0, { timeout: 6000 });
+  await expect.poll(() => sentTo(page, 'SingSeekTo')).toBe(1);
+  await expect
+    .poll(async () => (await triggers(page)).length, { timeout: 10_000 })
+    .toBeGreaterThan(0);
   await expect(frame.locator('[data-testid="sentence-line"]')).toHaveCount(SONG.lines.length);
 });
