@@ -426,16 +426,27 @@ describe('favourite', () => {
   });
 
   it('asks to sign in first, and works without a song record', async () => {
-    const page = await openPage(async () => Promise.reject(new Error('offline')));
+    vi.spyOn(m.HomePageNetManger, 'getOpernInfo').mockRejectedValue(new Error('offline'));
+    const navigator = new m.navigation.Navigator();
+    const route = new m.navigation.PageRoute({ name: 'LyricPageV2', page: null });
+    navigator.push(route);
+    const page = new m.LyricPageV2State(SONG_ID, { route: () => route });
+    page.start();
+    await flush();
+    const links = (await import('./lyric_page_v2_state')).lyricPageV2Links;
+    const openLogin = vi.fn();
+    links.openLogin = openLogin;
     const collect = vi
       .spyOn(m.HomePageNetManger, 'handleCollection')
       .mockResolvedValue(new m.BaseRequestModel('0000', 'ok'));
     await page.handleCollection();
     expect(m.Toast.current).toBe('请登陆');
+    expect(openLogin).toHaveBeenCalledWith(navigator);
     expect(collect).not.toHaveBeenCalled();
 
     vi.spyOn(m.DataManger.instance, 'isLogin').mockReturnValue(true);
     await page.handleCollection();
+    expect(openLogin).toHaveBeenCalledTimes(1);
     expect(collect).toHaveBeenCalledWith({ opern_id: '', type: 'add' });
     expect(m.LoadingIndicator.isShown).toBe(false);
     page.close();
