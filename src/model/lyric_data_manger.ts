@@ -24,6 +24,13 @@ import {
 } from './lyric_notifiers';
 import { LyricReviewRhythNotifier } from './lyric_review_rhyth_notifier';
 import { smartKeyboardLink } from './smart_keyboard_link';
+import {
+  allKeyboardMuteOn,
+  backGroundLightIsOn,
+  chordQueueMuteOn,
+  getDrumMode,
+  saveDrumMode,
+} from './stored_play_switches';
 import { lyricStyleChoice } from './lyric_style_choice';
 import { applySongTempo, isBChordName, prepareSong } from './song_preparation';
 import type { PreparedSong } from './song_preparation';
@@ -101,7 +108,11 @@ export class LyricDataManger extends ChangeNotifier {
   /** The rhythm and drum catalogues as the server gave them. */
   rhythmicityModel: unknown = null;
   drumRhythmicityModel: unknown = null;
-  lyricDrumSelectedNotifier = new LyricDrumSelectedNotifier();
+  lyricDrumSelectedNotifier = new LyricDrumSelectedNotifier({
+    setDrumsWithId: (id, kit, state) => this.setDrumsWithId(id, kit, state),
+    setSelectedDrumsWithId: (ids) => this.setSelectedDrumsWithId(ids),
+    setDrumKitIsSelectedMore: (flag) => this.setDrumKitIsSelectedMore(flag),
+  });
   instrumentsType: InstrumentsType = InstrumentsType.PIANO;
   lyricCategoryNotifier = new LyricCategoryNotifier();
   remindKeys: number[] = [];
@@ -157,7 +168,10 @@ export class LyricDataManger extends ChangeNotifier {
   lyricLoadingNotifier = new LyricLoadingNotifier();
   itemTimer: Timer | null = null;
   isClearingProgress = false;
-  lyricReviewRhythNotifier = new LyricReviewRhythNotifier();
+  lyricReviewRhythNotifier = new LyricReviewRhythNotifier({
+    setLyricRhythmicity: (id, state) => this.setLyricRhythmicity(id, state),
+    saveMoreRhythmicIds: (ids) => this.saveMoreRhythmicIds(ids),
+  });
   recommendDrumList: unknown[] = [];
   recommendRhythmList: unknown[] = [];
 
@@ -690,11 +704,11 @@ export class LyricDataManger extends ChangeNotifier {
 
   /** The drum mode for all songs; "0" when nothing is stored. */
   saveDrumMode(mode: string): void {
-    store('Lyric_Drum_Mode', mode);
+    saveDrumMode(mode);
   }
 
   getDrumMode(): string {
-    return storedText('Lyric_Drum_Mode') || '0';
+    return getDrumMode();
   }
 
   // The song's rhythm and drum choice; the rules live in LyricStyleChoice.
@@ -766,15 +780,15 @@ export class LyricDataManger extends ChangeNotifier {
   // The left menu's switches, stored as "1" or an empty text.
 
   static chord_queue_mute_on(): boolean {
-    return storedText('chord_queue_mute_on') === '1';
+    return chordQueueMuteOn();
   }
 
   static all_keyboard_mute_on(): boolean {
-    return storedText('all_keyboard_mute_on') === '1';
+    return allKeyboardMuteOn();
   }
 
   /** Stored inverted: an empty text means the light is on. */
   static backGroundLightIsOn(): boolean {
-    return storedText('back_ground_light_on') === '';
+    return backGroundLightIsOn();
   }
 }

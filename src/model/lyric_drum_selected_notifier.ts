@@ -1,7 +1,6 @@
 // The open song's choice of drum styles (one, or two to switch between) and the drum mode.
 import { ChangeNotifier } from '../platform/change_notifier';
 import { debugPrint } from '../platform/log';
-import { lyricStyleChoice } from './lyric_style_choice';
 import type { RhythMicityDatasListModel } from './rhythmicity_request_model';
 
 /** The drum modes: free play, semi-automatic, fully automatic. */
@@ -14,13 +13,6 @@ export interface DrumChoiceStore {
   setDrumKitIsSelectedMore(flag: boolean): void;
 }
 
-/** The play-state hub's own storage, looked up at each use. */
-const hubStore: DrumChoiceStore = {
-  setDrumsWithId: (id, kit, state) => lyricStyleChoice().setDrumsWithId(id, kit, state),
-  setSelectedDrumsWithId: (ids) => lyricStyleChoice().setSelectedDrumsWithId(ids),
-  setDrumKitIsSelectedMore: (flag) => lyricStyleChoice().setDrumKitIsSelectedMore(flag),
-};
-
 export class LyricDrumSelectedNotifier extends ChangeNotifier {
   /** The selected drum styles, at most two, oldest first. */
   list: RhythMicityDatasListModel[] = [];
@@ -32,7 +24,8 @@ export class LyricDrumSelectedNotifier extends ChangeNotifier {
   /** The drum style the engine plays now. */
   currentModel: RhythMicityDatasListModel | null = null;
 
-  constructor(private readonly store: DrumChoiceStore = hubStore) {
+  /** `store` is the play-state hub's, which hands the choice to its style choice. */
+  constructor(private readonly store: DrumChoiceStore) {
     super();
   }
 

@@ -3,8 +3,8 @@ import { ChangeNotifier } from '../platform/change_notifier';
 import { debugPrint } from '../platform/log';
 import { LyricOpernLoadingState } from '../util/enums';
 import { Util } from '../util/util';
-import { LyricDataManger } from './lyric_data_manger';
 import { smartKeyboardLink } from './smart_keyboard_link';
+import { allKeyboardMuteOn } from './stored_play_switches';
 
 const WHOLE_NUMBER = /^[+-]?\d+$/;
 
@@ -44,7 +44,7 @@ export class LyricLoadingNotifier extends ChangeNotifier {
     } catch {
       this.firmwareOk = true;
     }
-    link.setHwParam('MutePianoKey', LyricDataManger.all_keyboard_mute_on() ? '1' : '0');
+    link.setHwParam('MutePianoKey', allKeyboardMuteOn() ? '1' : '0');
     const major = version.split('.')[0];
     if (WHOLE_NUMBER.test(major)) link.updateVersionOverBy1(Number(major) >= 2);
     this.notifyListeners();

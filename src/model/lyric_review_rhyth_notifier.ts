@@ -2,7 +2,6 @@
 import { ChangeNotifier } from '../platform/change_notifier';
 import { debugPrint } from '../platform/log';
 import { NativeMethodHelper } from '../util/native_method_helper';
-import { lyricStyleChoice } from './lyric_style_choice';
 import type { RhythMicityDatasListModel } from './rhythmicity_request_model';
 
 /** Where a rhythm choice goes: to the engine and the song's stored settings. */
@@ -11,12 +10,6 @@ export interface RhythmChoiceStore {
   setLyricRhythmicity(id: string, state: string): void;
   saveMoreRhythmicIds(ids: string): void;
 }
-
-/** The play-state hub's own storage, looked up at each use. */
-const hubStore: RhythmChoiceStore = {
-  setLyricRhythmicity: (id, state) => lyricStyleChoice().setLyricRhythmicity(id, state),
-  saveMoreRhythmicIds: (ids) => lyricStyleChoice().saveMoreRhythmicIds(ids),
-};
 
 export class LyricReviewRhythNotifier extends ChangeNotifier {
   /** The selected styles, at most two, oldest first. */
@@ -28,7 +21,8 @@ export class LyricReviewRhythNotifier extends ChangeNotifier {
   /** Position of `currentModel` in `list`, -1 when absent. */
   selectedIndex = 0;
 
-  constructor(private readonly store: RhythmChoiceStore = hubStore) {
+  /** `store` is the play-state hub's, which hands the choice to its style choice. */
+  constructor(private readonly store: RhythmChoiceStore) {
     super();
   }
 

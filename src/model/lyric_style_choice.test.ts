@@ -8,7 +8,7 @@ let choice: LyricStyleChoice;
 
 beforeEach(async () => {
   w = await startStyleWorld();
-  choice = (await import('./lyric_style_choice')).lyricStyleChoice();
+  choice = (await import('./lyric_style_choice')).lyricStyleChoice(w.hub);
 });
 
 const ids = (list: { id: string }[]) => list.map((style) => style.id);

@@ -1,12 +1,11 @@
 // The play-state hub's share of the accompaniment styles: sending a chosen rhythm or drum to the
 // engine and storing it per song, the song's recommended styles, and the push of the stored volumes
-// and drum mode once a song is ready. `lyricStyleChoice()` gives the one of the hub.
+// and drum mode once a song is ready. `lyricStyleChoice(hub)` gives the one of a hub.
 import { ChannelHelper } from '../channel/channel_helper';
 import { debugPrint } from '../platform/log';
 import { DataManger } from '../util/data_manger';
 import { NativeMethodHelper } from '../util/native_method_helper';
 import type { AccompanyVolumeKey } from '../util/native_method_helper';
-import { LyricDataManger } from './lyric_data_manger';
 import type { LyricDrumSelectedNotifier } from './lyric_drum_selected_notifier';
 import type { LyricReviewRhythNotifier } from './lyric_review_rhyth_notifier';
 import type { OpernItemModel } from './opern_item_model';
@@ -48,8 +47,8 @@ export interface StyleChoiceHub {
 
 const choices = new WeakMap<StyleChoiceHub, LyricStyleChoice>();
 
-/** The style choice of `hub`, the process-wide play-state hub unless another is given. */
-export function lyricStyleChoice(hub: StyleChoiceHub = LyricDataManger.instance): LyricStyleChoice {
+/** The style choice of `hub` (the play-state hub, or a stand-in in tests). */
+export function lyricStyleChoice(hub: StyleChoiceHub): LyricStyleChoice {
   let choice = choices.get(hub);
   if (!choice) {
     choice = new LyricStyleChoice(hub);

@@ -44,7 +44,7 @@ export class RhythmicStyleManger extends ChangeNotifier {
   /** Rebuilds the available styles from the engine's report and restores the song's choice. */
   updateAvailable(rhythmicIds: string): void {
     const hub = LyricDataManger.instance;
-    const choice = lyricStyleChoice();
+    const choice = lyricStyleChoice(hub);
     const rhythms = hub.lyricReviewRhythNotifier;
     debugPrint('updateAvailable rhythmicIds = ', rhythmicIds);
     this.availableList = [];
@@ -81,7 +81,7 @@ export class RhythmicStyleManger extends ChangeNotifier {
   /** Re-sends the song's rhythm once the lines are drawn. */
   syncLocalRhythmicity(): void {
     if (!this.lyricRendered || this.localRhythmicId === '') return;
-    lyricStyleChoice().setLyricRhythmicity(this.localRhythmicId, '0');
+    lyricStyleChoice(LyricDataManger.instance).setLyricRhythmicity(this.localRhythmicId, '0');
   }
 
   markLyricRendered(): void {

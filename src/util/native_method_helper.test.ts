@@ -3,8 +3,8 @@ import { connectFakeHost } from '../channel/testing/fake_host';
 import type { FakeHost } from '../channel/testing/fake_host';
 
 const saveDrumMode = vi.fn();
-vi.mock('../model/lyric_data_manger', () => ({
-  LyricDataManger: { instance: { saveDrumMode: (mode: string) => saveDrumMode(mode) } },
+vi.mock('../model/stored_play_switches', () => ({
+  saveDrumMode: (mode: string) => saveDrumMode(mode),
 }));
 
 let host: FakeHost;

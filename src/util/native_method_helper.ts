@@ -1,6 +1,6 @@
 // Shorthands for the host commands sent most often; none waits for the host's answer.
 import { ChannelHelper } from '../channel/channel_helper';
-import { LyricDataManger } from '../model/lyric_data_manger';
+import { saveDrumMode } from '../model/stored_play_switches';
 import { DataManger } from './data_manger';
 
 export type AccompanyVolumeKey = 'HarmonyVolume' | 'MelodyVolume' | 'DrumVolume';
@@ -20,7 +20,7 @@ export const NativeMethodHelper = {
 
   setDrumMode(mode: string): void {
     ChannelHelper.sendNative('setDrumMode', { mode });
-    LyricDataManger.instance.saveDrumMode(mode);
+    saveDrumMode(mode);
   },
 
   /** Sends the volume as decimal text and stores the same text under the volume's key. */
