@@ -27,7 +27,7 @@ export function runtimeImports(source: string, fileName = 'file.tsx'): string[] 
 }
 
 /**
- * Every circle of `graph`, each once, as the files along it with the first repeated at the end.
+ * Every circle of `graph`, each once and in name order, as the files along it with the first repeated at the end.
  * Finds the strongly connected parts (Tarjan), then one shortest circle through each file of a
  * part that no earlier circle passed.
  */
@@ -79,7 +79,7 @@ export function findCycles(graph: ImportGraph): string[][] {
       cycles.push(cycle);
     }
   }
-  return cycles;
+  return cycles.sort((x, y) => x.join('\n').localeCompare(y.join('\n')));
 }
 
 function shortestCycle(graph: ImportGraph, members: Set<string>, start: string): string[] | null {
@@ -120,7 +120,13 @@ function sourceFiles(folder: string): string[] {
 function resolveImport(fromFile: string, specifier: string): string | null {
   if (!specifier.startsWith('.')) return null;
   const base = resolve(dirname(fromFile), specifier);
-  const candidates = [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts'), join(base, 'index.tsx')];
+  const candidates = [
+    base,
+    `${base}.ts`,
+    `${base}.tsx`,
+    join(base, 'index.ts'),
+    join(base, 'index.tsx'),
+  ];
   return candidates.find((path) => SOURCE.test(path) && existsSync(path)) ?? null;
 }
 

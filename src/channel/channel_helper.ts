@@ -1,9 +1,33 @@
 // The one call path from the module to the host: every command travels in the same envelope.
 import { debugPrint } from '../platform/log';
 import { MethodChannel } from '../platform/bridge';
-import { DataManger } from '../util/data_manger';
+import { SharedPreferences } from '../platform/preferences';
 
 export const HOST_CHANNEL = 'event_channel_method';
+
+/** The user fields of the host envelope, in their order. */
+const ENVELOPE_USER_KEYS = [
+  'user_id',
+  'username',
+  'phone_area_code',
+  'gender',
+  'PHPSESSID',
+  'user_photo',
+  'nickname',
+] as const;
+
+export type EnvelopeUserInfo = Record<(typeof ENVELOPE_USER_KEYS)[number], string>;
+
+/**
+ * The "userInfo" map of every call to the host, read from the preferences store now; every field
+ * is empty while the store is not open yet.
+ */
+export function envelopeUserInfo(): EnvelopeUserInfo {
+  const store = SharedPreferences.current();
+  const info = {} as EnvelopeUserInfo;
+  for (const key of ENVELOPE_USER_KEYS) info[key] = store?.getString(key) ?? '';
+  return info;
+}
 
 const channel = new MethodChannel(HOST_CHANNEL);
 
@@ -15,7 +39,7 @@ export const ChannelHelper = {
   invokeNative(method: string, args: unknown = null): Promise<unknown> {
     return channel.invokeMethod(method, {
       data: args ?? null,
-      userInfo: DataManger.instance.getUserInfo(),
+      userInfo: envelopeUserInfo(),
     });
   },
 

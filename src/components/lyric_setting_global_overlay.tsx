@@ -133,7 +133,11 @@ export class LyricSettingGlobalOverlay {
         className={styles.panel}
         style={{ width: 'var(--screen-width, 100vw)', height: 'var(--screen-height, 100vh)' }}
       >
-        <LyricImagesAnimationUtils frames={frames} onFinish={() => onFinish()} />
+        <LyricImagesAnimationUtils
+          frames={frames}
+          onFinish={() => onFinish()}
+          onClose={() => LyricSettingGlobalOverlay.hidden()}
+        />
       </div>,
     );
   }

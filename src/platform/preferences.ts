@@ -36,6 +36,8 @@ function decode(text: string | null): Stored | undefined {
 
 export class SharedPreferences {
   private static opening: Promise<SharedPreferences> | null = null;
+  /** The process-wide store once its opening has finished. */
+  private static opened: SharedPreferences | null = null;
 
   private readonly values = new Map<string, Stored>();
 
@@ -46,8 +48,22 @@ export class SharedPreferences {
 
   /** The process-wide store; every caller waits for the same opening. */
   static getInstance(): Promise<SharedPreferences> {
-    SharedPreferences.opening ??= SharedPreferences.open();
+    if (!SharedPreferences.opening) {
+      const opening = SharedPreferences.open();
+      SharedPreferences.opening = opening;
+      opening.then(
+        (store) => {
+          if (SharedPreferences.opening === opening) SharedPreferences.opened = store;
+        },
+        () => {},
+      );
+    }
     return SharedPreferences.opening;
+  }
+
+  /** The process-wide store if it is open already, for readers that cannot wait. */
+  static current(): SharedPreferences | null {
+    return SharedPreferences.opened;
   }
 
   /** Opens a store on `storage` (localStorage by default; null keeps values in memory only). */
@@ -64,6 +80,7 @@ export class SharedPreferences {
   /** Forgets the process-wide store, so that the next getInstance opens it again (tests). */
   static resetInstance(): void {
     SharedPreferences.opening = null;
+    SharedPreferences.opened = null;
   }
 
   getString(key: string): string | null {

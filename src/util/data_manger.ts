@@ -3,7 +3,8 @@
 import { ChangeNotifier } from '../platform/change_notifier';
 import { debugPrint } from '../platform/log';
 import { SharedPreferences } from '../platform/preferences';
-import { ChannelHelper } from '../channel/channel_helper';
+import { ChannelHelper, envelopeUserInfo } from '../channel/channel_helper';
+import type { EnvelopeUserInfo } from '../channel/channel_helper';
 import { VamuBridge } from '../channel/vamu_bridge';
 import { VamuEventReporter } from '../channel/vamu_event_reporter';
 import { BuildConfigModel } from '../model/build_config_model';
@@ -14,18 +15,7 @@ import { UserModelDataModel } from '../model/user_model_data_model';
 
 export const SEARCH_HISTORY_KEY = 'localSearchHistory';
 
-/** The user fields of the host envelope, in their order. */
-const ENVELOPE_USER_KEYS = [
-  'user_id',
-  'username',
-  'phone_area_code',
-  'gender',
-  'PHPSESSID',
-  'user_photo',
-  'nickname',
-] as const;
-
-export type EnvelopeUserInfo = Record<(typeof ENVELOPE_USER_KEYS)[number], string>;
+export type { EnvelopeUserInfo } from '../channel/channel_helper';
 
 function loginFailed(error: unknown): void {
   debugPrint('vamu_login e = ', error);
@@ -89,9 +79,7 @@ export class DataManger extends ChangeNotifier {
 
   /** The "userInfo" map of every call to the host, read from the store now. */
   getUserInfo(): EnvelopeUserInfo {
-    const info = {} as EnvelopeUserInfo;
-    for (const key of ENVELOPE_USER_KEYS) info[key] = this.getLocalInfo(key);
-    return info;
+    return envelopeUserInfo();
   }
 
   updateUserInfo(record: UserModelDataModel | null): void {

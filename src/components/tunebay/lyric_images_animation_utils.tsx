@@ -9,7 +9,6 @@ import { debugPrint } from '../../platform/log';
 import { assetPath } from '../../util/asset_path';
 import { DataManger } from '../../util/data_manger';
 import { imageCache } from '../../util/image_cache';
-import { LyricSettingGlobalOverlay } from '../lyric_setting_global_overlay';
 import styles from './lyric_images_animation_utils.module.css';
 
 const FRAMES_PER_SECOND = 22;
@@ -22,9 +21,15 @@ function getShowBleGuidance(): boolean {
 export interface LyricImagesAnimationUtilsProps {
   frames: string[];
   onFinish: () => void;
+  /** Takes the introduction down; its holder gives this. */
+  onClose: () => void;
 }
 
-export function LyricImagesAnimationUtils({ frames, onFinish }: LyricImagesAnimationUtilsProps) {
+export function LyricImagesAnimationUtils({
+  frames,
+  onFinish,
+  onClose,
+}: LyricImagesAnimationUtilsProps) {
   const [guidanceDue] = useState(() => {
     const due = getShowBleGuidance();
     debugPrint('getShowBleGuidance = ', due);
@@ -34,8 +39,10 @@ export function LyricImagesAnimationUtils({ frames, onFinish }: LyricImagesAnima
   const done = useRef(false);
   const closed = useRef(false);
   const latestFinish = useRef(onFinish);
+  const latestClose = useRef(onClose);
   useEffect(() => {
     latestFinish.current = onFinish;
+    latestClose.current = onClose;
   });
 
   useEffect(() => {
@@ -54,11 +61,11 @@ export function LyricImagesAnimationUtils({ frames, onFinish }: LyricImagesAnima
     done.current = true;
     setFinished(true);
     latestFinish.current();
-    if (!guidanceDue) LyricSettingGlobalOverlay.hidden();
+    if (!guidanceDue) latestClose.current();
   };
 
   const openTutorial = () => {
-    LyricSettingGlobalOverlay.hidden();
+    onClose();
     LyricImagesAnimationUtils.openVideoTutorial();
   };
 
@@ -84,7 +91,7 @@ export function LyricImagesAnimationUtils({ frames, onFinish }: LyricImagesAnima
             src={assetPath('images/tunebay/lyric_page_back.png')}
             alt="返回"
             role="button"
-            onClick={() => LyricSettingGlobalOverlay.hidden()}
+            onClick={() => onClose()}
           />
           <button type="button" className={styles.start} onClick={openTutorial}>
             1分钟快速上手
