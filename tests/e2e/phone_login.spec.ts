@@ -117,12 +117,13 @@ test.describe('phone login', () => {
     await expect(frame.getByTestId('about-version')).toHaveText(/^版本号:\d+\.\d+\.\d+$/);
     await shot(page, '4_about');
 
-    await frame.getByText('《用户协议》').click();
+    // Opened as "隐私协议", the bar takes the document's own title once it has loaded.
+    await frame.getByText('《隐私协议》').click();
     await expect(frame.getByTestId('web-view-loading')).toHaveCount(0);
-    const document = frame.frameLocator('iframe[title="用户协议"]');
+    const document = frame.frameLocator('iframe[title="隐私协议"]');
     const documentTitle = await document.locator('title').textContent();
-    expect(documentTitle).not.toBe('');
-    await expect(frame.getByTestId('web-view-title')).toHaveText(documentTitle!);
+    expect(documentTitle).toBe('隐私政策');
+    await expect(frame.getByTestId('web-view-title')).toHaveText('隐私政策');
     await expect(document.locator('body')).not.toBeEmpty();
     await shot(page, '5_document');
   });
