@@ -4,7 +4,7 @@ import { DeviceInfoModel } from '../model/device_info_model';
 import { UserModelDataModel } from '../model/user_model_data_model';
 import { setDebugPrintEnabled, setDebugPrintSink } from '../platform/log';
 import { DataManger } from '../util/data_manger';
-import { BaseManger, REQUEST_TIME_LIMIT_MS } from './base_manger';
+import { BaseManger, REQUEST_TIME_LIMIT_MS, UPLOAD_IDLE_LIMIT_MS } from './base_manger';
 
 interface Sent {
   url: URL;
@@ -215,22 +215,74 @@ describe('BaseManger.baseRequest answers', () => {
   });
 });
 
+/** The browser's XMLHttpRequest as far as the upload uses it; the test drives its events. */
+class FakeUpload {
+  static last: FakeUpload | null = null;
+  method = '';
+  url = '';
+  body: FormData | null = null;
+  status = 0;
+  responseText = '';
+  responseType = '';
+  aborted = false;
+  upload: { onprogress: (() => void) | null } = { onprogress: null };
+  onprogress: (() => void) | null = null;
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  onabort: (() => void) | null = null;
+  constructor() {
+    FakeUpload.last = this;
+  }
+  open(method: string, url: string) {
+    this.method = method;
+    this.url = url;
+  }
+  send(body: FormData) {
+    this.body = body;
+    uploadReply(this);
+  }
+  abort() {
+    this.aborted = true;
+    this.onabort?.();
+  }
+  answer(status: number, body: string) {
+    this.status = status;
+    this.responseText = body;
+    this.onload?.();
+  }
+}
+
+let uploadReply: (request: FakeUpload) => void;
+
 describe('BaseManger.uploadImage', () => {
   const picture = () =>
     new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'photo.png', { type: 'image/png' });
+  const answerJson = (body: unknown, status = 200) => (request: FakeUpload) =>
+    queueMicrotask(() => request.answer(status, JSON.stringify(body)));
+
+  beforeEach(() => {
+    FakeUpload.last = null;
+    uploadReply = answerJson({ returnCode: '0000', returnMsg: '上传成功', datas: {} });
+    vi.stubGlobal('XMLHttpRequest', FakeUpload);
+  });
 
   it('posts one "files" part as octet stream with the encoded session id', async () => {
     await signedIn('a b&c', 'u-1');
-    reply = () =>
-      json({ returnCode: '0000', returnMsg: '上传成功', datas: { path: 'http://f/upload/x.png' } });
+    uploadReply = answerJson({
+      returnCode: '0000',
+      returnMsg: '上传成功',
+      datas: { path: 'http://f/upload/x.png' },
+    });
     const answer = await BaseManger.uploadImage(picture());
-    const { url, init } = sent[0];
+    const request = FakeUpload.last!;
+    const url = new URL(request.url);
+    expect(request.method).toBe('POST');
     expect(url.origin).toBe(new URL(Config.uploadServer).origin);
     expect(url.pathname).toBe('/');
     expect(url.search).toBe(
       '?urlparam=common/opern/UploadSmallFile&PHPSESSID=a%20b%26c&service_type=quorvel',
     );
-    const form = init.body as FormData;
+    const form = request.body!;
     expect([...form.keys()]).toEqual(['files']);
     const part = form.get('files') as File;
     expect(part.name).toBe('photo.png');
@@ -245,20 +297,57 @@ describe('BaseManger.uploadImage', () => {
   it.each([
     [
       'a refusal with its message',
-      () => json({ returnCode: '1002', returnMsg: '图片过大' }),
+      answerJson({ returnCode: '1002', returnMsg: '图片过大' }),
+      '图片过大',
       '图片过大',
     ],
-    ['a refusal without a message', () => json({ returnCode: '1002' }), '数据异常，请稍后再试'],
-    ['status 500', () => new Response('', { status: 500 }), '接口异常，请稍后再试'],
+    [
+      'a refusal without a message',
+      answerJson({ returnCode: '1002' }),
+      '数据异常，请稍后再试',
+      '',
+    ],
+    ['status 500', answerJson({}, 500), '接口异常，请稍后再试', undefined],
     [
       'a broken connection',
-      () => Promise.reject(new TypeError('Failed to fetch')),
+      (request: FakeUpload) => queueMicrotask(() => request.onerror?.()),
       'Failed to fetch',
+      undefined,
     ],
-  ])('wraps %s', async (_label, answer, inner) => {
-    reply = answer;
-    await expect(BaseManger.uploadImage(picture())).rejects.toMatchObject({
-      message: `接口异常，请稍后再试 response = ${inner}`,
+  ])('wraps %s', async (_label, answer, inner, returnMsg) => {
+    uploadReply = answer;
+    const failure = await BaseManger.uploadImage(picture()).catch((error: unknown) => error);
+    expect(failure).toMatchObject({ message: `接口异常，请稍后再试 response = ${inner}` });
+    // Only a refusal carries the server's own text for the form to show.
+    expect((failure as { returnMsg?: string }).returnMsg).toBe(returnMsg);
+  });
+
+  it('keeps a slow upload going while bytes move and fails after 20 s without progress', async () => {
+    vi.useFakeTimers();
+    uploadReply = () => {};
+    const failure = BaseManger.uploadImage(picture()).catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(0);
+    const request = FakeUpload.last!;
+    // Progress every 15 s for a minute: well past the limit in total, never idle that long.
+    for (let i = 0; i < 4; i++) {
+      await vi.advanceTimersByTimeAsync(UPLOAD_IDLE_LIMIT_MS - 5_000);
+      request.upload.onprogress?.();
+    }
+    expect(request.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(UPLOAD_IDLE_LIMIT_MS - 1);
+    expect(request.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(request.aborted).toBe(true);
+    expect(await failure).toMatchObject({
+      message: expect.stringMatching(/^接口异常，请稍后再试 response = no progress/),
     });
+  });
+
+  it('stops watching once the answer is in', async () => {
+    vi.useFakeTimers();
+    const answer = await BaseManger.uploadImage(picture());
+    expect(answer.returnCode).toBe('0000');
+    await vi.advanceTimersByTimeAsync(UPLOAD_IDLE_LIMIT_MS * 2);
+    expect(FakeUpload.last!.aborted).toBe(false);
   });
 });

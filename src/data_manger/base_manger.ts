@@ -13,6 +13,8 @@ export const UPLOAD_NO_MESSAGE_TEXT = '数据异常，请稍后再试';
 export const UPLOAD_URL_PARAM = 'common/opern/UploadSmallFile';
 /** A request with no answer by then fails like a broken connection. */
 export const REQUEST_TIME_LIMIT_MS = 20_000;
+/** An upload fails like a broken connection only after this long without any progress. */
+export const UPLOAD_IDLE_LIMIT_MS = 20_000;
 
 export type RequestParams = Record<string, string>;
 
@@ -56,6 +58,48 @@ async function post(address: string, body?: FormData): Promise<Answer> {
   }
 }
 
+/**
+ * POST of a form with XMLHttpRequest, the one browser request that reports upload progress: a large
+ * picture on a slow line keeps going as long as bytes move, and fails only after the idle limit
+ * without any progress up or down.
+ */
+function postWithProgress(address: string, body: FormData): Promise<Answer> {
+  return new Promise<Answer>((resolve, reject) => {
+    const request = new XMLHttpRequest();
+    let idle: Timer | null = null;
+    const stopWatch = () => {
+      idle?.cancel();
+      idle = null;
+    };
+    const watch = () => {
+      stopWatch();
+      idle = Timer.once(UPLOAD_IDLE_LIMIT_MS, () => {
+        idle = null;
+        request.abort();
+        reject(new TypeError(`no progress within ${UPLOAD_IDLE_LIMIT_MS / 1000} s`));
+      });
+    };
+    request.open('POST', address);
+    request.responseType = 'text';
+    request.upload.onprogress = watch;
+    request.onprogress = watch;
+    request.onload = () => {
+      stopWatch();
+      resolve({
+        status: request.status,
+        body: request.status === 200 ? String(request.responseText) : '',
+      });
+    };
+    request.onerror = () => {
+      stopWatch();
+      reject(new TypeError('Failed to fetch'));
+    };
+    request.onabort = stopWatch;
+    watch();
+    request.send(body);
+  });
+}
+
 function decodeObject(answer: Answer): JsonMap {
   const decoded: unknown = JSON.parse(answer.body);
   if (!isJsonMap(decoded)) throw new RequestError('the answer is not a JSON object');
@@ -64,6 +108,17 @@ function decodeObject(answer: Answer): JsonMap {
 
 function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** An upload the server answered with a code other than "0000"; `returnMsg` is its own text. */
+export class UploadRefusedError extends RequestError {
+  constructor(
+    message: string,
+    readonly returnMsg: string,
+  ) {
+    super(message);
+    this.name = 'UploadRefusedError';
+  }
 }
 
 export class BaseManger {
@@ -111,18 +166,21 @@ export class BaseManger {
       const form = new FormData();
       const name = picture.name.split(/[/\\]/).pop() ?? picture.name;
       form.append('files', new Blob([picture], { type: 'application/octet-stream' }), name);
-      const response = await post(address, form);
+      const response = await postWithProgress(address, form);
       if (response.status !== 200) throw new RequestError(REQUEST_FAILED_TEXT);
       const answer = decodeObject(response);
       debugPrint('baseRequest url:', address);
       if (answer.returnCode !== SUCCESS_CODE) {
-        throw new RequestError(
-          typeof answer.returnMsg === 'string' ? answer.returnMsg : UPLOAD_NO_MESSAGE_TEXT,
+        const message = typeof answer.returnMsg === 'string' ? answer.returnMsg : null;
+        throw new UploadRefusedError(
+          `${UPLOAD_FAILED_PREFIX}${message ?? UPLOAD_NO_MESSAGE_TEXT}`,
+          message ?? '',
         );
       }
       answer.requestUrl = address;
       return answer;
     } catch (error) {
+      if (error instanceof UploadRefusedError) throw error;
       throw new RequestError(`${UPLOAD_FAILED_PREFIX}${failureText(error)}`);
     }
   }
