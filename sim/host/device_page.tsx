@@ -8,6 +8,7 @@ import { KeyboardPanel } from './keyboard_panel';
 import { SmartKeyboardPanel } from './smart_keyboard_panel';
 import { LogView } from './log_view';
 import { PageContainerPanel } from './page_container_panel';
+import { PermissionsPanel } from './permissions_panel';
 import type { StandInHost } from './stand_in_host';
 import { useChanges } from './use_changes';
 
@@ -83,6 +84,7 @@ export function DevicePage({ host, frame }: { host: StandInHost; frame: FrameRef
         <KeyboardPanel host={host} />
         <SmartKeyboardPanel host={host} />
         <AccountPanel host={host} />
+        <PermissionsPanel host={host} />
         <PageContainerPanel host={host} onBack={back} />
         <CallPanel host={host} />
         <AnswersPanel host={host} />

@@ -248,6 +248,40 @@ describe('platform services', () => {
   });
 });
 
+describe('permissions', () => {
+  const ask = async (module: FakeModule, m: string, permission: string) => {
+    const id = module.call('platform', m, { permission });
+    await settle();
+    return module.retFor(id)?.v;
+  };
+
+  it.each([
+    ['grant', 'granted', 'granted'],
+    ['deny', 'denied', 'denied'],
+    ['deny for good', 'permanentlyDenied', 'permanentlyDenied'],
+  ] as const)('asks the user once and keeps the answer "%s"', async (_, answer, after) => {
+    const { host, connect } = hostKit();
+    const module = await connect();
+    host.permissions.setAnswer('photos', answer);
+    expect(await ask(module, 'permissionStatus', 'photos')).toBe('denied');
+    expect(await ask(module, 'requestPermission', 'photos')).toBe(after);
+    expect(await ask(module, 'permissionStatus', 'photos')).toBe(after);
+    // The camera is a permission of its own.
+    expect(await ask(module, 'permissionStatus', 'camera')).toBe('denied');
+  });
+
+  it('asks nothing once denied for good, answers null for an unknown name, counts settings pages', async () => {
+    const { host, connect } = hostKit();
+    const module = await connect();
+    host.permissions.setStatus('camera', 'permanentlyDenied');
+    expect(await ask(module, 'requestPermission', 'camera')).toBe('permanentlyDenied');
+    expect(await ask(module, 'requestPermission', 'microphone')).toBeNull();
+    module.call('platform', 'openAppSettings');
+    await settle();
+    expect(host.permissions.settingsOpened).toBe(1);
+  });
+});
+
 describe('the animation view', () => {
   const pagCalls = (module: FakeModule) =>
     module.calls

@@ -5,6 +5,7 @@ import { defaultFacts, type DeviceFacts, type FactKey } from './device_facts';
 import { Changes } from './emitter';
 import { EVENT_CHANNEL, HostBridge } from './host_bridge';
 import { PageContainer } from './page_container';
+import { Permissions } from './permissions';
 import { PlatformServices, type WakeLockLike } from './platform_services';
 import { DeviceAudio } from './engine/audio_output';
 import { PlaybackEngine } from './engine/playback_engine';
@@ -71,6 +72,7 @@ export class StandInHost {
   readonly facts: FactsStore;
   readonly pages: PageContainer;
   readonly platform: PlatformServices;
+  readonly permissions: Permissions;
   readonly animation: AnimationView;
   readonly audio: DeviceAudio;
   readonly device: SmartKeyboard;
@@ -92,6 +94,7 @@ export class StandInHost {
     this.facts = new FactsStore(options.storage);
     this.pages = new PageContainer(this.bridge);
     this.platform = new PlatformServices(this.bridge, options.wakeLock);
+    this.permissions = new Permissions(this.bridge);
     this.animation = new AnimationView(this.bridge);
     const start = options.start ?? {};
     this.audio = new DeviceAudio(options.audioContext ?? null, { muted: start.muted });

@@ -2,6 +2,7 @@
 import type { Answer, CallFilter, Direction, LogEntry } from './call_log';
 import type { EngineState } from './engine/playback_engine';
 import type { CannedAnswer } from './host_bridge';
+import type { PermissionAnswer, PermissionName, PermissionStatus } from './permissions';
 import type { HostAccountName, KeyboardKind } from './stand_in_choices';
 import type { StandInHost } from './stand_in_host';
 
@@ -37,6 +38,13 @@ export interface StandInHostHandle {
   setBluetooth(on: boolean): void;
   /** Signs the host account in ("known", "unknown") or out (null). */
   hostAccount(account: HostAccountName | null): void;
+  /** The device's permissions: set a status, choose the answer to the system question. */
+  permissions: {
+    status(name: PermissionName): PermissionStatus;
+    setStatus(name: PermissionName, status: PermissionStatus): void;
+    setAnswer(name: PermissionName, answer: PermissionAnswer): void;
+    settingsOpened(): number;
+  };
   device: {
     params(): Record<string, string>;
     report(type: string, value: string): void;
@@ -82,6 +90,12 @@ export function createTestHandle(host: StandInHost): StandInHostHandle {
     },
     setBluetooth: (on) => host.keyboards.setBluetooth(on),
     hostAccount: (account) => host.account.signIn(account),
+    permissions: {
+      status: (name) => host.permissions.status(name),
+      setStatus: (name, status) => host.permissions.setStatus(name, status),
+      setAnswer: (name, answer) => host.permissions.setAnswer(name, answer),
+      settingsOpened: () => host.permissions.settingsOpened,
+    },
     device: {
       params: () => host.device.all(),
       report: (type, value) => host.device.deviceChange(type, value),
