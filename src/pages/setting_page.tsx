@@ -95,7 +95,12 @@ export function SettingPage() {
       data-page="SettingPage"
       style={{ backgroundImage: `url(${image('setting_page_bg.png')})` }}
     >
-      <button type="button" className={styles.back} aria-label="返回" onClick={() => navigator.pop()}>
+      <button
+        type="button"
+        className={styles.back}
+        aria-label="返回"
+        onClick={() => navigator.pop()}
+      >
         <img src={image('back_android_icon.png')} alt="" />
       </button>
       <div className={styles.column}>
@@ -109,7 +114,11 @@ export function SettingPage() {
           </button>
         </div>
         <CustomPaint painter={divider} width={480} height={1} />
-        <button type="button" className={`${styles.row} ${styles.rowButton}`} onClick={askUnregister}>
+        <button
+          type="button"
+          className={`${styles.row} ${styles.rowButton}`}
+          onClick={askUnregister}
+        >
           <img className={styles.icon} src={image('setting_account_icon.png')} alt="" />
           <span className={styles.text}>注销账户</span>
           <span className={styles.spacer} />
@@ -120,7 +129,13 @@ export function SettingPage() {
   );
 }
 
-function UnregisterDialog({ onConfirm, onCancel }: { onConfirm: () => void; onCancel: () => void }) {
+function UnregisterDialog({
+  onConfirm,
+  onCancel,
+}: {
+  onConfirm: () => void;
+  onCancel: () => void;
+}) {
   return (
     <div
       className={styles.dialog}

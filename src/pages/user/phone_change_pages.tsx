@@ -256,7 +256,12 @@ export function BindPhonePage() {
         if (event.target !== input.current) input.current?.blur();
       }}
     >
-      <button type="button" className={styles.back} aria-label="返回" onClick={() => navigator.pop()}>
+      <button
+        type="button"
+        className={styles.back}
+        aria-label="返回"
+        onClick={() => navigator.pop()}
+      >
         <img src={image('nav_back.png')} alt="" />
       </button>
       <div className={styles.column}>
