@@ -257,8 +257,10 @@ let uploadReply: (request: FakeUpload) => void;
 describe('BaseManger.uploadImage', () => {
   const picture = () =>
     new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'photo.png', { type: 'image/png' });
-  const answerJson = (body: unknown, status = 200) => (request: FakeUpload) =>
-    queueMicrotask(() => request.answer(status, JSON.stringify(body)));
+  const answerJson =
+    (body: unknown, status = 200) =>
+    (request: FakeUpload) =>
+      queueMicrotask(() => request.answer(status, JSON.stringify(body)));
 
   beforeEach(() => {
     FakeUpload.last = null;
@@ -301,12 +303,7 @@ describe('BaseManger.uploadImage', () => {
       '图片过大',
       '图片过大',
     ],
-    [
-      'a refusal without a message',
-      answerJson({ returnCode: '1002' }),
-      '数据异常，请稍后再试',
-      '',
-    ],
+    ['a refusal without a message', answerJson({ returnCode: '1002' }), '数据异常，请稍后再试', ''],
     ['status 500', answerJson({}, 500), '接口异常，请稍后再试', undefined],
     [
       'a broken connection',

@@ -9,7 +9,8 @@ import { UserModelDataModel } from '../../model/user_model_data_model';
 import * as bridge from '../../platform/bridge';
 import { setDebugPrintEnabled } from '../../platform/log';
 import { Navigator, NavigatorView, PageRoute } from '../../platform/navigator';
-import { LoadingIndicator, SnackBar, Toast } from '../../platform/overlay';
+import { LoadingIndicator, OverlayView, SnackBar, Toast } from '../../platform/overlay';
+import { LyricGlobalOverlay } from '../../components/lyric_global_overlay';
 import { DataManger } from '../../util/data_manger';
 
 export const FIRST_PAGE = 'MainPage';
@@ -46,12 +47,23 @@ export async function pageWorld(): Promise<PageWorld> {
   const host = connectFakeHost(bridge);
   const store = DataManger.instance;
   await store.initializePreferences();
+  store.userInfo = null;
+  store.sessionId = '';
+  store.loggedIn = false;
+  // jsdom draws no canvas: the painters' dividers stay blank instead of logging.
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
   Toast.dismiss();
   SnackBar.hide();
   LoadingIndicator.removeAll();
   const navigator = new Navigator();
   navigator.push(new PageRoute({ name: FIRST_PAGE, page: <div /> }));
-  render(<NavigatorView navigator={navigator} />);
+  LyricGlobalOverlay.resetInstance();
+  render(
+    <>
+      <NavigatorView navigator={navigator} />
+      <OverlayView />
+    </>,
+  );
   return {
     host,
     navigator,
