@@ -4,9 +4,7 @@ import { ChannelHelper } from '../channel/channel_helper';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { debugPrint } from '../platform/log';
 import { Timer } from '../platform/timer';
-import { DataManger } from '../util/data_manger';
 import { ChordType, DisplayType, InstrumentsType, LyricOpernLoadingState } from '../util/enums';
-import { NativeMethodHelper } from '../util/native_method_helper';
 import type { OpernItemModel } from './opern_item_model';
 import { LyricDrumSelectedNotifier } from './lyric_drum_selected_notifier';
 import { LyricLoadingNotifier } from './lyric_loading_notifier';
@@ -23,7 +21,6 @@ import {
   TonbyChangeModeNotifier,
 } from './lyric_notifiers';
 import { LyricReviewRhythNotifier } from './lyric_review_rhyth_notifier';
-import { smartKeyboardLink } from './smart_keyboard_link';
 import {
   allKeyboardMuteOn,
   backGroundLightIsOn,
@@ -31,6 +28,7 @@ import {
   getDrumMode,
   saveDrumMode,
 } from './stored_play_switches';
+import { lyricPlaySettings } from './lyric_play_settings';
 import { lyricStyleChoice } from './lyric_style_choice';
 import { applySongTempo, isBChordName, prepareSong } from './song_preparation';
 import type { PreparedSong } from './song_preparation';
@@ -64,14 +62,6 @@ const CLEARING_PROGRESS_MS = 400;
 const WHOLE_NUMBER = /^[+-]?\d+$/;
 
 export { SongPreparationError } from './song_preparation';
-
-function storedText(key: string): string {
-  return DataManger.instance.getLocalInfo(key);
-}
-
-function store(key: string, value: string): void {
-  DataManger.instance.saveData(key, value);
-}
 
 /** Sends to the host without waiting; a failed send is not reported. */
 function send(method: string, args: Record<string, unknown>): void {
@@ -529,96 +519,37 @@ export class LyricDataManger extends ChangeNotifier {
 
   // ---- Play settings ----
 
-  /** The open song's id that ends every per-song key. */
-  private get songId(): string {
-    return this.currentOpernInfo?.id ?? '';
-  }
+  // The stored play settings; their loading and storing live in LyricPlaySettings.
 
   /** Loads the stored play settings at start; each unreadable value is skipped on its own. */
   setUp(): void {
-    const steps: (() => void)[] = [
-      () => {
-        const text = storedText('ChangeFingerCount');
-        if (WHOLE_NUMBER.test(text)) this.fingerCount = Number(text);
-      },
-      () => {
-        const text = storedText('KeyboardReindKeyIsOpen');
-        if (WHOLE_NUMBER.test(text))
-          this.lyricKeyboardStatedNotifier.updateKeyboardState(Number(text));
-      },
-      () => {
-        const text = storedText('Lyric_Page_StuckMode');
-        if (text !== '') this.stuckMode = text;
-      },
-      () => {
-        this.lyricChordTypeNotifier.chordType = this.getLocalChordMode(
-          this.lyricChordTypeNotifier.chordType,
-        );
-      },
-      () => {
-        const flags = [
-          ['AccompanyAuditModeIsOpen', 'accompanyAuditModeIsOpen'],
-          ['SoloAccompanyAuditModeIsOpen', 'soloAccompanyAuditModeIsOpen'],
-          ['SoloAuditModeIsOpen', 'soloAuditModeIsOpen'],
-          ['AuditModeIsOpen', 'auditModeIsOpen'],
-        ] as const;
-        for (const [key, field] of flags) {
-          const text = storedText(key);
-          if (text !== '') this[field] = text === '1';
-        }
-      },
-      () => {
-        const link = smartKeyboardLink();
-        link.updateLyricRhythmicityState(this.getTonbyGeciRhythmicState());
-        link.updateAccompanyRhythmicityState(this.getTonbyAccompanyRhythmicState());
-      },
-    ];
-    for (const step of steps) {
-      try {
-        step();
-      } catch (error) {
-        debugPrint('setUp e = ', String(error));
-      }
-    }
+    lyricPlaySettings(this).setUp();
   }
 
   /** Sets the key; stores it for the open song and, unless told not to, tells the engine. */
   transpositionChord(value: number, chord: string, setToSdk = true): void {
-    this.transposition = value;
-    if (setToSdk) send('ChangeTransposition', { transposition: Math.trunc(value) });
-    store(`Lyric_Page_Tone2${this.songId}`, chord);
-    store(`Lyric_Page_Sem${this.songId}`, String(value));
-    this.notifyListeners();
+    lyricPlaySettings(this).transpositionChord(value, chord, setToSdk);
   }
 
   /** `type` "0" melody, "1" the accompaniment's melody; `state` "1" sounds, "0" silences. */
   setAuditMode(type: string, state: string): void {
-    send('setAuditMode', { state, type });
+    lyricPlaySettings(this).setAuditMode(type, state);
   }
 
   updateAuditModeIsOpen(flag: boolean): void {
-    this.auditModeIsOpen = flag;
-    this.storeAndSendAudit('AuditModeIsOpen', '0', flag);
+    lyricPlaySettings(this).updateAuditModeIsOpen(flag);
   }
 
   updateAccompanyAuditModeIsOpen(flag: boolean): void {
-    this.accompanyAuditModeIsOpen = flag;
-    this.storeAndSendAudit('AccompanyAuditModeIsOpen', '1', flag);
+    lyricPlaySettings(this).updateAccompanyAuditModeIsOpen(flag);
   }
 
   updateSoloAuditModeIsOpen(flag: boolean): void {
-    this.soloAuditModeIsOpen = flag;
-    this.storeAndSendAudit('SoloAuditModeIsOpen', '0', flag);
+    lyricPlaySettings(this).updateSoloAuditModeIsOpen(flag);
   }
 
   updateSoloAccompanyAuditModeIsOpen(flag: boolean): void {
-    this.soloAccompanyAuditModeIsOpen = flag;
-    this.storeAndSendAudit('SoloAccompanyAuditModeIsOpen', '1', flag);
-  }
-
-  private storeAndSendAudit(key: string, type: string, flag: boolean): void {
-    store(key, flag ? '1' : '0');
-    this.setAuditMode(type, flag ? '1' : '0');
+    lyricPlaySettings(this).updateSoloAccompanyAuditModeIsOpen(flag);
   }
 
   /** Beginner practice plays the song at half its tempo (30 for songs slower than 60). */
@@ -637,44 +568,37 @@ export class LyricDataManger extends ChangeNotifier {
   }
 
   updateKeyboardReindKeyIsOpen(flag: boolean): void {
-    this.lyricKeyboardStatedNotifier.updateKeyboardState(flag ? 1 : 0);
-    store('KeyboardReindKeyIsOpen', flag ? '1' : '0');
-    send('setLightState', { state: flag ? '1' : '0' });
+    lyricPlaySettings(this).updateKeyboardReindKeyIsOpen(flag);
   }
 
   updateStuckMode(mode: string): void {
-    this.stuckMode = mode;
-    NativeMethodHelper.setMelodyStuckMode(mode);
-    this.notifyListeners();
+    lyricPlaySettings(this).updateStuckMode(mode);
   }
 
   saveChordMode(type: ChordType): void {
-    store('Lyric_Page_ChordMode', type === ChordType.CHORD_NAME ? '0' : '1');
+    lyricPlaySettings(this).saveChordMode(type);
   }
 
   getLocalChordMode(fallback: ChordType): ChordType {
-    const text = storedText('Lyric_Page_ChordMode');
-    if (text === '0') return ChordType.CHORD_NAME;
-    if (text === '1') return ChordType.CHORD_NUMBER;
-    return fallback;
+    return lyricPlaySettings(this).getLocalChordMode(fallback);
   }
 
   /** The smart-keyboard play page's display: "1" numbered notation. */
   saveDisplayMode(text: string): void {
-    store('DisplayMode', text);
+    lyricPlaySettings(this).saveDisplayMode(text);
   }
 
   getDisplayMode(): string {
-    return storedText('DisplayMode');
+    return lyricPlaySettings(this).getDisplayMode();
   }
 
   /** The chord play page's display: "0" chords, "1" numbered notation. */
   saveNUVDisplayMode(text: string): void {
-    store('NUVDisplayMode', text);
+    lyricPlaySettings(this).saveNUVDisplayMode(text);
   }
 
   getNUVDisplayMode(): string {
-    return storedText('NUVDisplayMode');
+    return lyricPlaySettings(this).getNUVDisplayMode();
   }
 
   updateInstrumentsType(type: InstrumentsType): void {
@@ -684,22 +608,20 @@ export class LyricDataManger extends ChangeNotifier {
 
   /** The smart keyboard's sung-melody guide; on when stored as "1" or not stored. */
   getTonbyGeciRhythmicState(): boolean {
-    const text = storedText('Tonby_Rhythmicity');
-    return text === '1' || text === '';
+    return lyricPlaySettings(this).getTonbyGeciRhythmicState();
   }
 
   /** The smart keyboard's accompaniment-melody guide; on when stored as "1" or not stored. */
   getTonbyAccompanyRhythmicState(): boolean {
-    const text = storedText('Tonby_Accompany_Rhythmicity');
-    return text === '1' || text === '';
+    return lyricPlaySettings(this).getTonbyAccompanyRhythmicState();
   }
 
   saveTonbyGeciRhythmicState(flag: boolean): void {
-    store('Tonby_Rhythmicity', flag ? '1' : '0');
+    lyricPlaySettings(this).saveTonbyGeciRhythmicState(flag);
   }
 
   saveTonbyAccompanyRhythmicState(flag: boolean): void {
-    store('Tonby_Accompany_Rhythmicity', flag ? '1' : '0');
+    lyricPlaySettings(this).saveTonbyAccompanyRhythmicState(flag);
   }
 
   /** The drum mode for all songs; "0" when nothing is stored. */
