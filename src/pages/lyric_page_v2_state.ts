@@ -1,6 +1,7 @@
-// The chord play page's state: opening the song with the engine, the engine's events, following
-// the song chord by chord, seeking, the top bar's slide, the device category and leaving. The view
-// (lyric_page_v2.tsx) draws it and redraws when it notifies.
+// The chord play page's state: opening the song with the engine, the table of the engine's events,
+// the top bar's slide, the keyboards, the device category and leaving. Following the song chord by
+// chord, seeking and starting over are the chord follower's (chord_follower.ts). The view
+// (lyric_page_v2.tsx) draws this state and redraws when it notifies.
 import type { ReactNode } from 'react';
 import { ChannelHelper } from '../channel/channel_helper';
 import { VamuEventReporter } from '../channel/vamu_event_reporter';
@@ -17,6 +18,7 @@ import {
   ChordScaleModelNotifier,
 } from '../model/play_page_notifiers';
 import { RhythmicStyleManger } from '../model/rhythmic_style_manger';
+import { ChordFollower } from './chord_follower';
 import { seekWhenLoadingFinished } from './first_seek_gate';
 import { TonbySettingDataManger } from '../pages/tonby/setting/tonby_setting_data_manger';
 import { AnimationController } from '../platform/animation';
@@ -39,16 +41,12 @@ import {
   LyricPageNavBarFuncMenu,
 } from '../util/enums';
 import { BusEvents, EventBus, type EventListener } from '../util/event_bus';
-import { asJsonMap, isJsonMap, readInt, readString } from '../util/json_utils';
+import { asJsonMap, isJsonMap, readString } from '../util/json_utils';
 import { PreloadResourceUtils } from '../util/preload_resource_utils';
 import { SoundEffectPlayer } from '../util/sound_effect_player';
 
-/** "noteStartIdx" / "noteStopIdx" when the engine gives no note. */
-export const NO_NOTE_INDEX = -100;
+export { NO_NOTE_INDEX } from './chord_follower';
 const WHOLE_NUMBER = /^[+-]?\d+$/;
-const CHECK_LINE_MS = 240;
-const SEEK_LINE_MS = 250;
-const RELOAD_MS = 500;
 const RESTORE_SPEED_MS = 300;
 const HIDE_NAV_BAR_MS = 1000;
 const FIRST_LOAD_MS = 1500;
@@ -294,7 +292,7 @@ export class LyricPageV2State extends ChangeNotifier {
   private readonly handlers: Record<string, (args: unknown) => void> = {
     SingFileLoadSucceed: (args) => this.handleLoadedCallback(args),
     SingOnRemindKeys: (args) => this.handleRemindCallback(args),
-    SingOnTrigger: (args) => this.handleTriggerCallback(args),
+    SingOnTrigger: (args) => this.follower.handleTrigger(args),
     AvailableRhythms: (args) => {
       if (this.firstLoadDone) return;
       const list = readString(asJsonMap(args, 'AvailableRhythms'), 'list');
@@ -469,80 +467,24 @@ export class LyricPageV2State extends ChangeNotifier {
     }
   }
 
-  // ---- Following the song ----
+  // ---- Following the song (chord_follower.ts) ----
 
-  private clearAllActive(): void {
-    const hub = this.hub;
-    this.chordScaleNotifier.updateChordScaleModelState(-1);
-    this.setActive(hub.currentHarmonies?.totalIndex ?? -1, 0);
-    hub.chordFlickerModelNotifier.updateFlickerIndex(-1);
-  }
-
-  private setActive(index: number, state = 1): void {
-    const next = this.hub.nextHarmonies?.totalIndex ?? -1;
-    this.activeModelNotifier.updateActiveChordModelIndex(index, next, state);
-  }
-
-  private scrollTo(page: number, duration: number): void {
-    void this.carouselController.animateToPage(page, Math.max(0, Math.trunc(duration)));
-  }
-
-  private handleRemindCallback(args: unknown): void {
-    const pitches = asJsonMap(args, 'SingOnRemindKeys').pitches;
-    if (!Array.isArray(pitches)) return;
-    this.hub.updateRemindKeys(pitches);
-  }
-
-  private handleTriggerCallback(args: unknown): void {
-    const hub = this.hub;
-    hub.listenStateNotifier.updateOnListenState('0');
-    this.clearAllActive();
-    this.controlNavBarVisiable();
-    hub.clearHarmoniesItemTimer();
-    hub.clearBeatTimer();
-
-    const map = asJsonMap(args, 'SingOnTrigger');
-    const lineIndex = readInt(map, 'sentence');
-    const chordIndex = readInt(map, 'chord');
-    const noteStart = readInt(map, 'noteStartIdx');
-    const noteStop = readInt(map, 'noteStopIdx');
-    const segment = hub.lyricsList[lineIndex]?.harmonies[chordIndex];
-    if (!segment) return;
-
-    this.scrollTo(segment.lineIndex, CHECK_LINE_MS);
-    hub.setHarmonies(segment);
-    this.setActive(segment.totalIndex);
-    hub.promptChordName = hub.nextHarmonies?.name ?? '';
-
-    if (noteStart !== NO_NOTE_INDEX && noteStop !== NO_NOTE_INDEX) {
-      this.addStuckTriggerProgress(segment, noteStart, noteStop);
-      this.handleLast(segment);
-      return;
-    }
-    // The window belongs to the previous chord: read it before judging restarts for this one.
-    if (hub.triggerState !== 0)
-      hub.checkSucceedModelNotifier.updateCheckSucceed(segment.totalIndex);
-    if (segment.mergeNotes.length > 0) this.findNextNoteItem(segment, 0);
-    hub.addTriggerProgress(segment.triggerDuration, () => {
-      if (segment === this.hub.lastHarmonies) this.markReachEnd();
-    });
-    hub.addBeatTimer(segment, (beatsLeft) => this.onBeat(beatsLeft));
-    this.handleLast(segment);
-  }
-
-  private onBeat(beatsLeft: number): void {
-    const hub = this.hub;
-    if (beatsLeft === 1) {
-      const next = hub.nextHarmonies?.totalIndex ?? -1;
-      this.chordScaleNotifier.updateChordScaleModelState(next);
-      hub.chordFlickerModelNotifier.updateFlickerIndex(next);
-    }
-    if (beatsLeft === 0) {
-      hub.skip();
-      this.setActive(hub.currentHarmonies?.totalIndex ?? -1);
-    }
-    this.beatCutdownModel.update(hub.currentHarmonies?.totalIndex ?? -1, beatsLeft - 1);
-  }
+  private readonly follower = new ChordFollower(
+    {
+      carouselController: this.carouselController,
+      activeModelNotifier: this.activeModelNotifier,
+      chordScaleNotifier: this.chordScaleNotifier,
+      beatCutdownModel: this.beatCutdownModel,
+      isOpen: () => this.mounted,
+      controlNavBarVisiable: () => this.controlNavBarVisiable(),
+      onReachEnd: () => this.markReachEnd(),
+      onSeek: () => {
+        this.reachEnd = false;
+        this.redraw();
+      },
+    },
+    () => this.hub,
+  );
 
   private markReachEnd(): void {
     this.hub.updateIsReachEnd(true);
@@ -551,62 +493,15 @@ export class LyricPageV2State extends ChangeNotifier {
     this.redraw();
   }
 
-  private handleLast(segment: Harmonies): void {
-    const hub = this.hub;
-    if (segment !== hub.lastHarmonies) return;
-    hub.updateRemindKeys([]);
-    hub.promptChordName = '';
-  }
-
-  private findNextNoteItem(segment: Harmonies, index: number): void {
-    const note = segment.mergeNotes[index];
-    if (!note) return;
-    if (note.isChangeLine) this.scrollTo(note.lineIndex + 1, note.leadInDuration);
-    this.hub.addNoteItemTimer(note, () => this.findNextNoteItem(segment, index + 1));
-  }
-
-  /** The engine waits for the player note by note: walk notes `index` to `stop` only. */
-  private addStuckTriggerProgress(segment: Harmonies, index: number, stop: number): void {
-    const notes = segment.mergeNotes;
-    if (index < 0 || index >= notes.length) return;
-    const note = notes[index];
-    if (note.isLineLastNote) this.scrollTo(note.lineIndex + 1, note.duration);
-    this.hub.addNoteItemTimer(note, () => {
-      const hub = this.hub;
-      if (index === notes.length - 1) {
-        hub.skip();
-        this.setActive(hub.currentHarmonies?.totalIndex ?? -1);
-        if (segment === hub.lastHarmonies) this.markReachEnd();
-      } else if (index < stop) {
-        this.addStuckTriggerProgress(segment, index + 1, stop);
-      }
-    });
+  private handleRemindCallback(args: unknown): void {
+    const pitches = asJsonMap(args, 'SingOnRemindKeys').pitches;
+    if (!Array.isArray(pitches)) return;
+    this.hub.updateRemindKeys(pitches);
   }
 
   /** Makes `segment` current and, unless `isInited`, moves the engine there. */
   seekSing(segment: Harmonies, force = false, isInited = false): void {
-    const hub = this.hub;
-    if (
-      segment === hub.currentHarmonies &&
-      segment.totalIndex !== 0 &&
-      segment !== hub.firstHarmonies &&
-      !force
-    ) {
-      return;
-    }
-    if (!isInited) send('SingSeekTo', { sentence: segment.lineIndex, chord: segment.indexInLine });
-    hub.promptChordName = segment.name;
-    hub.updateProgressHarmonies(null);
-    hub.clearAllTimer();
-    this.clearAllActive();
-    hub.updateProgressNotes(null);
-    hub.setHarmonies(segment);
-    this.setActive(segment.totalIndex);
-    hub.chordFlickerModelNotifier.updateFlickerIndex(segment.totalIndex);
-    hub.updateIsReachEnd(false);
-    this.reachEnd = false;
-    this.redraw();
-    this.scrollTo(segment.lineIndex, SEEK_LINE_MS);
+    this.follower.seekSing(segment, force, isInited);
   }
 
   /** The tap callback every line view gets. */
@@ -614,20 +509,12 @@ export class LyricPageV2State extends ChangeNotifier {
 
   /** Back to the first chord; `inited`: the engine is there already. */
   reloadEvent(inited = false): void {
-    if (!this.hub.firstHarmonies) return;
-    this.scrollTo(0, RELOAD_MS);
-    Timer.once(RELOAD_MS, () => {
-      const first = this.hub.firstHarmonies;
-      if (first && this.mounted) this.seekSing(first, false, inited);
-    });
+    this.follower.reloadEvent(inited);
   }
 
   /** The melody wait mode changed: start the current chord again in the new mode. */
   setMelodyStuckMode(): void {
-    const current = this.hub.currentHarmonies;
-    if (!current) return;
-    this.hub.clearProgressNotes();
-    this.seekSing(current, true);
+    this.follower.setMelodyStuckMode();
   }
 
   // ---- Screen ----
