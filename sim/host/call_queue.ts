@@ -4,6 +4,8 @@
 interface Step {
   run: () => void;
   notBefore: number;
+  /** Added to the gap after the step before. */
+  extraGapMs: number;
   resolve: () => void;
 }
 
@@ -19,11 +21,11 @@ export class CallQueue {
 
   /**
    * Runs `step` once the steps before it have run and the gap has passed, and no sooner than
-   * `delayMs` from now; resolves after.
+   * `delayMs` from now; `extraGapMs` lengthens its gap after the step before. Resolves after.
    */
-  push(step: () => void, delayMs = 0): Promise<void> {
+  push(step: () => void, delayMs = 0, extraGapMs = 0): Promise<void> {
     return new Promise((resolve) => {
-      this.steps.push({ run: step, resolve, notBefore: this.now() + delayMs });
+      this.steps.push({ run: step, resolve, notBefore: this.now() + delayMs, extraGapMs });
       this.schedule();
     });
   }
@@ -42,7 +44,11 @@ export class CallQueue {
   private schedule(): void {
     if (this.timer || this.steps.length === 0) return;
     const head = this.steps[0];
-    const wait = Math.max(0, this.lastAt + this.gapMs() - this.now(), head.notBefore - this.now());
+    const wait = Math.max(
+      0,
+      this.lastAt + this.gapMs() + head.extraGapMs - this.now(),
+      head.notBefore - this.now(),
+    );
     this.timer = setTimeout(() => {
       this.timer = null;
       const step = this.steps.shift();

@@ -1,7 +1,6 @@
-// The keyboards group: Bluetooth, the wired keyboard, each Bluetooth keyboard, and the connected
-// keyboard's keys on screen.
-import { useEffect, useRef } from 'react';
-import { KEYBOARD_KINDS } from './keyboards';
+// The keyboards group: Bluetooth, the wired keyboard, each Bluetooth keyboard (added ones too), how
+// connections go, and the connected keyboard's keys on screen.
+import { useEffect, useRef, useState } from 'react';
 import { COMPUTER_KEYS, COMPUTER_KEYS_BASE, KEYBOARDS } from './stand_in_choices';
 import type { StandInHost } from './stand_in_host';
 import { useChanges } from './use_changes';
@@ -56,44 +55,99 @@ export function KeyboardPanel({ host }: { host: StandInHost }) {
       </div>
       <table className="kb-table">
         <tbody>
-          {KEYBOARD_KINDS.map((kind) => {
-            const keyboard = keyboards.keyboards[kind];
-            return (
-              <tr key={kind} data-testid={`keyboard-${kind}`}>
-                <td>
-                  <label className="check" title="Switched on: a scan finds it">
-                    <input
-                      type="checkbox"
-                      checked={keyboard.available}
-                      onChange={(e) => keyboards.setAvailable(kind, e.target.checked)}
-                    />
-                    {KEYBOARDS[kind].label}
-                  </label>
-                </td>
-                <td className="mono">{KEYBOARDS[kind].name}</td>
-                <td className={`kb-state s${keyboard.state}`}>{STATE_NAMES[keyboard.state]}</td>
-                <td className="kb-actions">
-                  {keyboard.state === '4' ? (
-                    <button type="button" onClick={() => keyboards.disconnect()}>
-                      drop
-                    </button>
-                  ) : (
-                    <button
-                      type="button"
-                      disabled={!keyboards.bluetooth || keyboard.state !== '0'}
-                      onClick={() => keyboards.connect(kind)}
-                    >
-                      connect
-                    </button>
-                  )}
-                </td>
-              </tr>
-            );
-          })}
+          {keyboards.devices.map((device) => (
+            <tr
+              key={device.identifier}
+              data-testid={`keyboard-${device.extra ? device.identifier : device.kind}`}
+            >
+              <td>
+                <label className="check" title="Switched on and in range: a scan finds it">
+                  <input
+                    type="checkbox"
+                    checked={device.available}
+                    onChange={(e) =>
+                      keyboards.setDeviceAvailable(device.identifier, e.target.checked)
+                    }
+                  />
+                  {device.extra ? 'added' : KEYBOARDS[device.kind].label}
+                </label>
+              </td>
+              <td className="mono">{device.name}</td>
+              <td className={`kb-state s${device.state}`}>{STATE_NAMES[device.state]}</td>
+              <td className="kb-actions">
+                {device.state === '4' ? (
+                  <button type="button" onClick={() => keyboards.disconnect()}>
+                    drop
+                  </button>
+                ) : (
+                  <button
+                    type="button"
+                    disabled={!keyboards.bluetooth || device.state !== '0'}
+                    onClick={() => keyboards.connectDevice(device.identifier)}
+                  >
+                    connect
+                  </button>
+                )}
+                {device.extra && (
+                  <button type="button" onClick={() => keyboards.removeDevice(device.identifier)}>
+                    remove
+                  </button>
+                )}
+              </td>
+            </tr>
+          ))}
         </tbody>
       </table>
+      <AddKeyboard host={host} />
+      <div className="row">
+        <label
+          className="check"
+          title="Connections go through connecting and fall back to not connected"
+        >
+          <input
+            type="checkbox"
+            checked={keyboards.connectFailure}
+            onChange={(e) => keyboards.setConnectFailure(e.target.checked)}
+          />
+          refuse connections
+        </label>
+        <label className="check" title="Extra time before a connection is made or refused">
+          connection delay
+          <input
+            type="number"
+            min={0}
+            step={500}
+            className="narrow"
+            value={keyboards.connectDelayMs}
+            onChange={(e) => keyboards.setConnectDelay(Number(e.target.value))}
+          />
+          ms
+        </label>
+      </div>
       <ScreenKeys host={host} enabled={connected !== null || keyboards.wired} />
     </details>
+  );
+}
+
+function AddKeyboard({ host }: { host: StandInHost }) {
+  const [name, setName] = useState('');
+  return (
+    <form
+      className="row"
+      onSubmit={(e) => {
+        e.preventDefault();
+        host.keyboards.addDevice(name);
+        setName('');
+      }}
+    >
+      <input
+        type="text"
+        placeholder="name of a further keyboard"
+        value={name}
+        onChange={(e) => setName(e.target.value)}
+      />
+      <button type="submit">add keyboard</button>
+    </form>
   );
 }
 

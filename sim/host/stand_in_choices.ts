@@ -121,3 +121,6 @@ export const HOME_START_UI_MODE = 'immersiveSticky';
 /** The panel's own keyboard: these computer keys play C4 upwards, as on a tracker. */
 export const COMPUTER_KEYS = 'awsedftgyhujkolp;';
 export const COMPUTER_KEYS_BASE = 60;
+
+/** Keyboards added in the panel or by a test: "MIDI Keys 1", "BLE-EXTRA-1", and so on. */
+export const EXTRA_KEYBOARD = { namePrefix: 'MIDI Keys ', identifierPrefix: 'BLE-EXTRA-' } as const;

@@ -417,6 +417,73 @@ describe('the keyboards', () => {
   });
 });
 
+describe('keyboards added, taken away and refused', () => {
+  it('an added keyboard is found by the scan running, and a removed one drops out of it', async () => {
+    const { send, heard, advance, module, host } = await hostKit();
+    host.keyboards.setAvailable('guitar', false);
+    host.keyboards.setAvailable('smart', false);
+    await send('StartScanBle', null);
+    const id = host.keyboards.addDevice('Stage 88');
+    await advance(4000);
+    expect(heard().filter(([m]) => m === 'onBleDiscoverDevice')).toEqual([
+      ['onBleDiscoverDevice', { identifier: 'BLE-KEYS-61', name: 'Keys 61', state: '0' }],
+      ['onBleDiscoverDevice', { identifier: id, name: 'Stage 88', state: '0' }],
+    ]);
+    await send('ConnectBle', { identifier: id });
+    await advance(2000);
+    expect(host.keyboards.connectedDevice?.identifier).toBe(id);
+    const from = module.calls.length;
+    host.keyboards.removeDevice(id);
+    await advance(1000);
+    expect(heard(from)).toEqual([
+      ['onBleConnectChange', { state: '0', identifier: id, midi_state: '0' }],
+      ['onMidiConnected', { state: '0' }],
+    ]);
+    await send('StartScanBle', null);
+    await advance(4000);
+    expect(
+      heard(from).filter(([m, a]) => m === 'onBleDiscoverDevice' && a.identifier === id),
+    ).toEqual([]);
+    // Built-in keyboards cannot be taken away, only switched off.
+    host.keyboards.removeDevice('BLE-KEYS-61');
+    expect(host.keyboards.devices.map((d) => d.identifier)).toContain('BLE-KEYS-61');
+  });
+
+  it('a refused connection goes through connecting back to "0", later by the delay', async () => {
+    const { send, heard, advance, module, host } = await hostKit();
+    await send('StartScanBle', null);
+    await advance(4000);
+    host.keyboards.setConnectFailure(true);
+    host.keyboards.setConnectDelay(1000);
+    const from = module.calls.length;
+    await send('ConnectBle', { identifier: 'BLE-KEYS-61' });
+    await advance(500);
+    expect(heard(from).map(([, a]) => a.state)).toEqual(['1', '2']);
+    await advance(700);
+    expect(heard(from)).toHaveLength(2);
+    await advance(500);
+    expect(heard(from)).toEqual([
+      ['onBleConnectChange', { state: '1', identifier: 'BLE-KEYS-61', midi_state: '0' }],
+      ['onBleConnectChange', { state: '2', identifier: 'BLE-KEYS-61', midi_state: '0' }],
+      ['onBleConnectChange', { state: '0', identifier: 'BLE-KEYS-61', midi_state: '0' }],
+    ]);
+    expect(host.keyboards.keyboards.piano.state).toBe('0');
+    // Accepted again: the same delay before state "4".
+    host.keyboards.setConnectFailure(false);
+    const again = module.calls.length;
+    await send('ConnectBle', { identifier: 'BLE-KEYS-61' });
+    await advance(1400);
+    expect(heard(again).map(([, a]) => a.state)).toEqual(['1', '2']);
+    await advance(400);
+    expect(heard(again).map(([m, a]) => `${m} ${String(a.state)}`)).toEqual([
+      'onBleConnectChange 1',
+      'onBleConnectChange 2',
+      'onBleConnectChange 4',
+      'onMidiConnected 1',
+    ]);
+  });
+});
+
 describe('the smart keyboard', () => {
   it('echoes each accepted value 30 ms later and the kept value for a refused one', async () => {
     const { send, heard, advance, module, host } = await hostKit({ keyboard: 'smart' });

@@ -36,6 +36,18 @@ export interface StandInHostHandle {
   /** Drops the connected Bluetooth keyboard and unplugs the wired one. */
   disconnectKeyboard(): void;
   setBluetooth(on: boolean): void;
+  /** Bluetooth keyboards around the device, as the host knows them. */
+  devices(): { identifier: string; name: string; state: string; available: boolean }[];
+  /** A further keyboard comes into range (found by a running or the next scan); its identifier. */
+  addDevice(name?: string): string;
+  /** An added keyboard goes away. */
+  removeDevice(identifier: string): void;
+  /** Whether a scan finds this keyboard (a kind or an identifier). */
+  setDeviceFound(device: KeyboardKind | string, on: boolean): void;
+  /** Connections are refused (connecting, then "0") while on. */
+  setConnectFailure(on: boolean): void;
+  /** Connections take this much longer before they are made or refused. */
+  setConnectDelay(ms: number): void;
   /** Signs the host account in ("known", "unknown") or out (null). */
   hostAccount(account: HostAccountName | null): void;
   /** The device's permissions: set a status, choose the answer to the system question. */
@@ -89,6 +101,22 @@ export function createTestHandle(host: StandInHost): StandInHostHandle {
       host.keyboards.setWired(false);
     },
     setBluetooth: (on) => host.keyboards.setBluetooth(on),
+    devices: () =>
+      host.keyboards.devices.map(({ identifier, name, state, available }) => ({
+        identifier,
+        name,
+        state,
+        available,
+      })),
+    addDevice: (name) => host.keyboards.addDevice(name),
+    removeDevice: (identifier) => host.keyboards.removeDevice(identifier),
+    setDeviceFound: (device, on) => {
+      const { keyboards } = host.keyboards;
+      const kind = Object.hasOwn(keyboards, device) ? keyboards[device as KeyboardKind] : null;
+      host.keyboards.setDeviceAvailable(kind ? kind.identifier : device, on);
+    },
+    setConnectFailure: (on) => host.keyboards.setConnectFailure(on),
+    setConnectDelay: (ms) => host.keyboards.setConnectDelay(ms),
     hostAccount: (account) => host.account.signIn(account),
     permissions: {
       status: (name) => host.permissions.status(name),
