@@ -9,6 +9,7 @@
 import { createElement } from 'react';
 import { LyricEnterLoadingWidget } from './components/dialog/lyric_enter_loading_widget';
 import { LyricSettingGlobalOverlay } from './components/lyric_setting_global_overlay';
+import { MidiStateWidget } from './components/tunebay/midi_state_widget';
 import { lyricPageV2Links } from './pages/lyric_page_v2_state';
 import { ReportIssuePage } from './pages/report_issue_page';
 import { openLoginIphonePage } from './pages/user/login_iphone_page';
@@ -16,3 +17,4 @@ import { openLoginIphonePage } from './pages/user/login_iphone_page';
 LyricSettingGlobalOverlay.views.enterLoading = () => createElement(LyricEnterLoadingWidget);
 lyricPageV2Links.openLogin = (navigator) => void openLoginIphonePage(navigator);
 lyricPageV2Links.reportIssuePage = () => createElement(ReportIssuePage);
+lyricPageV2Links.midiState = () => createElement(MidiStateWidget);

@@ -11,6 +11,15 @@ import type { JsonMap } from '../util/json_utils';
 
 export const PAGE_CONTAINER_CHANNEL = 'page_container';
 
+/** Asks the host to close its top page (the module's container page); a failure is only logged. */
+export function closeTopPage(): void {
+  new MethodChannel(PAGE_CONTAINER_CHANNEL)
+    .invokeMethod('closeTopPage', null)
+    .catch((e: unknown) => {
+      debugPrint('closeTopPage e = ', e);
+    });
+}
+
 /** What the container knows of a page it asks for. */
 export interface RouteSettings {
   readonly name: string;

@@ -1,5 +1,6 @@
 // How the module's pages open and leave their sub-pages.
 import type { ReactNode } from 'react';
+import { closeTopPage } from '../channel/page_container_binding';
 import { PageRoute, rootNavigator, Transitions, type Navigator } from '../platform/navigator';
 import { SoundEffectPlayer } from './sound_effect_player';
 
@@ -21,6 +22,15 @@ export const UIHelper = {
     return navigator.push(
       new PageRoute<T>({ page, transition: animated ? undefined : Transitions.none() }),
     );
+  },
+
+  /**
+   * Closes a dialog of the module: pops the top route when `navigator` can pop, otherwise asks the
+   * host's page container to close its top page.
+   */
+  closeDialog(navigator: Navigator): void {
+    if (navigator.canPop()) navigator.pop();
+    else closeTopPage();
   },
 
   /** Plays the back sound and closes the top page. */

@@ -1,14 +1,10 @@
-// The keyboard-connected introduction: a full-screen picture sequence, then, while the keyboard
-// guidance is still due, a still with the button that opens the video tutorial.
+// The keyboard-connected introduction: a full-screen picture sequence played on one canvas, then,
+// while the keyboard guidance is still due, a still with the button that opens the video tutorial.
 import { useEffect, useRef, useState } from 'react';
-import {
-  ImageSequenceAnimator,
-  type ImageSequenceAnimatorState,
-} from '../common/image_sequence_animator';
+import { FrameSequenceCanvas } from '../common/frame_sequence_canvas';
 import { debugPrint } from '../../platform/log';
 import { assetPath } from '../../util/asset_path';
 import { DataManger } from '../../util/data_manger';
-import { imageCache } from '../../util/image_cache';
 import styles from './lyric_images_animation_utils.module.css';
 
 const FRAMES_PER_SECOND = 22;
@@ -47,16 +43,13 @@ export function LyricImagesAnimationUtils({
 
   useEffect(() => {
     closed.current = false;
-    for (const path of frames) void imageCache.precache(path);
     return () => {
       closed.current = true;
     };
-  }, [frames]);
+  }, []);
 
-  const onReady = (state: ImageSequenceAnimatorState) => state.setIsLooping(false);
   const onEnd = () => {
     debugPrint('onFinishPlaying ----------');
-    // The animator reports the end again when it closes; only the first end counts.
     if (done.current || closed.current) return;
     done.current = true;
     setFinished(true);
@@ -71,18 +64,7 @@ export function LyricImagesAnimationUtils({
 
   return (
     <div className={styles.intro} data-testid="ble-intro">
-      <ImageSequenceAnimator
-        folder=""
-        filePrefix=""
-        firstNumber={1}
-        numberWidth={0}
-        fileExtension="jpg"
-        frameCount={frames.length}
-        framePaths={frames}
-        framesPerSecond={FRAMES_PER_SECOND}
-        onReady={onReady}
-        onEnd={onEnd}
-      />
+      <FrameSequenceCanvas frames={frames} framesPerSecond={FRAMES_PER_SECOND} onEnd={onEnd} />
       {finished && guidanceDue && (
         <div className={styles.guidance}>
           <img className={styles.still} src={assetPath('images/ble_images/30.jpg')} alt="" />
