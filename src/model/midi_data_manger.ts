@@ -28,6 +28,13 @@ export class MidiDataManger extends ChangeNotifier {
     return (MidiDataManger.shared ??= new MidiDataManger());
   }
 
+  /** Drops the device state and its bus listener, so that the next use makes a fresh one (tests). */
+  static resetInstance(): void {
+    const shared = MidiDataManger.shared;
+    if (shared?.subscribed) EventBus.instance.off(BusEvents.hostCallMidi, shared.onHostCall);
+    MidiDataManger.shared = null;
+  }
+
   /** Devices in order of first report; entries are never removed. */
   bleList: BleModel[] = [];
   midiConnected = false;
