@@ -7,7 +7,7 @@ import { Navigator, NavigatorView, PageRoute } from '../../platform/navigator';
 import { BusEvents, EventBus } from '../../util/event_bus';
 import { DataManger } from '../../util/data_manger';
 import { SoundEffectPlayer } from '../../util/sound_effect_player';
-import { MIDI_PERMISSION_TEXT, MidiStateWidget, midiStateWidgetLinks } from './midi_state_widget';
+import { MIDI_PERMISSION_TEXT, MidiStateWidget } from './midi_state_widget';
 
 vi.mock('../../channel/channel_helper', () => ({
   ChannelHelper: { sendNative: vi.fn(), invokeNative: vi.fn(() => Promise.resolve(null)) },
@@ -27,15 +27,11 @@ beforeEach(() => {
   DataManger.instance.saveData('isOpenMidiPage', '');
   vi.mocked(ChannelHelper.sendNative).mockClear();
   vi.spyOn(SoundEffectPlayer, 'play').mockResolvedValue();
-  midiStateWidgetLinks.loginPage = () => <div>登录页</div>;
   navigator = new Navigator();
   void navigator.push(new PageRoute({ name: 'home', page: <MidiStateWidget /> }));
 });
 
-afterEach(() => {
-  vi.restoreAllMocks();
-  midiStateWidgetLinks.loginPage = null;
-});
+afterEach(() => vi.restoreAllMocks());
 
 /** A host device event as the host-call receiver re-publishes it. */
 function host(method: string, args: Record<string, string>): void {

@@ -1,11 +1,11 @@
 // The MIDI state badge: whether a keyboard is connected (the Bluetooth device's name, or MIDI), and
 // the way to the Bluetooth device page, through the login page or the scan consent when needed.
-import type { ReactNode } from 'react';
 import { ChannelHelper } from '../../channel/channel_helper';
 import { MidiDataManger } from '../../model/midi_data_manger';
 import { openMidiConnectorPage } from '../../pages/midi_connector_page';
+import { openLoginIphonePage } from '../../pages/user/login_iphone_page';
 import { useListenable } from '../../platform/change_notifier';
-import { PageRoute, useNavigator, type Navigator } from '../../platform/navigator';
+import { useNavigator, type Navigator } from '../../platform/navigator';
 import { assetPath } from '../../util/asset_path';
 import { DataManger } from '../../util/data_manger';
 import { SoundEffectPlayer } from '../../util/sound_effect_player';
@@ -18,12 +18,6 @@ export const IS_OPEN_MIDI_PAGE_KEY = 'isOpenMidiPage';
 
 export const MIDI_PERMISSION_TEXT =
   'Tavirel将要访问您的位置权限,扫描附近的蓝牙设备,用于蓝牙链接钢琴设备';
-
-/** The login page, filled in `src/app_links.ts`: the play pages show the badge, and play pages
- * do not import account pages. */
-export const midiStateWidgetLinks = {
-  loginPage: null as (() => ReactNode) | null,
-};
 
 /** The badge's text for the device state. */
 export function midiStateText(devices: MidiDataManger): string {
@@ -77,8 +71,7 @@ export function MidiStateWidget() {
   const toMidiPage = () => {
     const store = DataManger.instance;
     if (!store.loggedIn) {
-      const page = midiStateWidgetLinks.loginPage;
-      if (page) void navigator.push(new PageRoute({ name: 'LoginIphonePage', page: page() }));
+      void openLoginIphonePage(navigator);
       return;
     }
     void SoundEffectPlayer.play('click');
