@@ -8,7 +8,10 @@
 // `LyricImagesAnimationUtils.openVideoTutorial` (the keyboard introduction's tutorial button).
 import { createElement } from 'react';
 import { LyricEnterLoadingWidget } from './components/dialog/lyric_enter_loading_widget';
+import { LyricSettingDialogManger } from './components/lyric_setting_dialog_manger';
 import { LyricSettingGlobalOverlay } from './components/lyric_setting_global_overlay';
+import { LyricTiaoyinWrapper } from './components/lyric_tiaoyin_wrapper';
+import { LyricHardChoiceDialog } from './components/tunebay/lyric_hard_choice_widget';
 import { MidiStateWidget } from './components/tunebay/midi_state_widget';
 import { lyricPageV2Links } from './pages/lyric_page_v2_state';
 import { ReportIssuePage } from './pages/report_issue_page';
@@ -18,3 +21,10 @@ LyricSettingGlobalOverlay.views.enterLoading = () => createElement(LyricEnterLoa
 lyricPageV2Links.openLogin = (navigator) => void openLoginIphonePage(navigator);
 lyricPageV2Links.reportIssuePage = () => createElement(ReportIssuePage);
 lyricPageV2Links.midiState = () => createElement(MidiStateWidget);
+
+// The play settings: the settings panel, the difficulty sheet and the accompaniment volume panel.
+lyricPageV2Links.openSettingPanel = (onResult) =>
+  void LyricSettingDialogManger.showLyricSettingDialog(null, onResult);
+lyricPageV2Links.openDifficultySheet = (onResult, height) =>
+  void LyricHardChoiceDialog.showSheetPlayerSettingDialog(null, onResult, height);
+LyricSettingGlobalOverlay.views.accompanyVolume = () => createElement(LyricTiaoyinWrapper);

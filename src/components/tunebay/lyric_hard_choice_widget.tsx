@@ -33,7 +33,13 @@ export class HardModel {
   ) {}
 }
 
-export const HARD_MODELS: readonly HardModel[] = ['左手弹奏', '右手弹奏', '双手弹奏', '进阶 1', '进阶 2'].map(
+export const HARD_MODELS: readonly HardModel[] = [
+  '左手弹奏',
+  '右手弹奏',
+  '双手弹奏',
+  '进阶 1',
+  '进阶 2',
+].map(
   (title, i) =>
     new HardModel(
       `images/tunebay/hard_level_1_${i + 1}.png`,

@@ -305,7 +305,9 @@ export class LyricSettingWidgetState extends ChangeNotifier {
   tapGridStyle(style: RhythMicityDatasListModel): void {
     const rhythms = this.hub.lyricReviewRhythNotifier;
     const removes =
-      this.moreSelected && this.selected.length === 2 && this.selected.some((s) => s.id === style.id);
+      this.moreSelected &&
+      this.selected.length === 2 &&
+      this.selected.some((s) => s.id === style.id);
     rhythms.updateList(this.sameInSelection(style));
     this.redraw();
     if (removes) return;
