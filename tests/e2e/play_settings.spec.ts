@@ -1,0 +1,160 @@
+// The play settings with the stand-in engine: key, tempo and two rhythm styles in the settings
+// panel, a difficulty in the sheet, a volume in the mixer; each reaches the engine with its data,
+// and opening the song again brings the stored values back to the panels and to the engine.
+import { expect, test, type Frame, type Locator, type Page } from '@playwright/test';
+import { moduleFrame, openDevicePage } from './device_page';
+
+const SONG_ID = '1001';
+const SHOTS = 'reports/e2e-shots/play_settings';
+
+type Call = { m: string; a: { data: Record<string, unknown> } };
+
+const callsOf = (page: Page, m: string) =>
+  page.evaluate(
+    (m) => window.standInHost!.calls({ m, dir: 'in' }).map((c) => (c as unknown as Call).a.data),
+    m,
+  );
+
+async function openSong(page: Page, frame: Frame): Promise<void> {
+  await frame.locator(`[data-song-id="${SONG_ID}"]`).click();
+  await expect(frame.locator('[data-testid="sentence-line"]').first()).toBeVisible();
+  // The engine offers its rhythms once the song is open; the page restores the stored values 300 ms
+  // after the first layout.
+  await expect.poll(() => callsOf(page, 'SingSeekTo').then((c) => c.length)).toBeGreaterThan(0);
+  await page.waitForTimeout(600);
+}
+
+/** Taps a control of the top bar, which slides away at every chord: shown again by a tap. */
+async function tapTopBar(page: Page, frame: Frame, control: Locator): Promise<void> {
+  const bar = frame.getByTestId('lyric-page-nav-bar');
+  const frameTop = (await page.locator('iframe').boundingBox())!.y;
+  for (let attempt = 0; attempt < 8; attempt++) {
+    const y = (await bar.boundingBox())?.y ?? -1;
+    if (Math.abs(y - frameTop) > 1) {
+      await frame.locator('[data-page="LyricPageV2"] [data-axis="vertical"]').click({
+        position: { x: 420, y: 120 },
+      });
+      await page.waitForTimeout(280);
+    }
+    const done = await control.click({ timeout: 600 }).then(
+      () => true,
+      () => false,
+    );
+    if (done) return;
+  }
+  throw new Error('the top bar did not stay long enough for a tap');
+}
+
+/** Drags a slider from its left end to `fraction` of its width. */
+async function dragTo(page: Page, slider: Locator, fraction: number): Promise<void> {
+  const box = (await slider.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 2, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step++) {
+    await page.mouse.move(box.x + 2 + ((box.width * fraction - 2) * step) / 8, y);
+  }
+  await page.mouse.up();
+}
+
+test('play settings reach the engine and come back when the song is opened again', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await openDevicePage(page);
+  const frame = moduleFrame(page);
+  const shot = (name: string) =>
+    page.locator('iframe').screenshot({ path: `${SHOTS}/${name}.png` });
+  await openSong(page, frame);
+
+  // The settings panel: key E, a tempo at the middle of the bar, two styles.
+  await tapTopBar(page, frame, frame.getByRole('button', { name: '设置' }));
+  const panel = frame.getByTestId('lyric-setting-widget');
+  await expect(panel).toBeVisible();
+  await expect(frame.getByTestId('style-grid').getByRole('button')).toHaveCount(2);
+  await page.evaluate(() => window.standInHost!.clearCalls());
+
+  await frame.locator('[data-value="4"]').click();
+  await expect.poll(() => callsOf(page, 'ChangeTransposition')).toEqual([{ transposition: 4 }]);
+  expect(await callsOf(page, 'LisntenMusicEvent')).toEqual([{ state: '1' }]);
+
+  await dragTo(page, frame.getByRole('slider', { name: '速度' }), 0.5);
+  const speeds = (await callsOf(page, 'ChangeSingSpeed')).map((d) => d.speed as number);
+  expect(speeds.length).toBeGreaterThan(3);
+  expect(speeds.every((s) => Number.isInteger(s) && s >= 30 && s <= 220)).toBe(true);
+  const tempo = speeds.at(-1)!;
+  expect(tempo).toBeGreaterThanOrEqual(120);
+  expect(tempo).toBeLessThanOrEqual(126);
+  await expect(frame.getByTestId('tempo-text')).toHaveText(`bpm:${tempo}`);
+
+  const tiles = frame.getByTestId('style-grid').getByRole('button');
+  const [first, second] = await tiles.evaluateAll((els) =>
+    els.map((el) => (el as HTMLElement).dataset.styleId!),
+  );
+  await frame.getByRole('button', { name: '多选' }).click();
+  await tiles.nth(1).click();
+  await expect.poll(() => callsOf(page, 'SetRhythmWithId')).toEqual([{ id: second, state: '1' }]);
+  await expect(frame.getByTestId('style-counter')).toHaveText(/已选择\s*\(2\/2\)/);
+  await page.waitForTimeout(400);
+  await shot('settings_panel');
+  await frame.getByRole('button', { name: '关闭' }).click();
+  await expect(panel).toHaveCount(0);
+
+  // The difficulty sheet, then the mixer over it.
+  await tapTopBar(page, frame, frame.getByTestId('difficulty-pill'));
+  await frame.getByRole('button', { name: '进阶 1' }).click();
+  await expect.poll(() => callsOf(page, 'ChangeFingerCount')).toEqual([{ count: 4 }]);
+  await page.waitForTimeout(300);
+  await shot('difficulty_sheet');
+  await frame.getByRole('button', { name: '调音台 >' }).click();
+  const drum = frame.getByRole('slider', { name: '鼓机音量' });
+  await expect(drum).toBeVisible();
+  await dragTo(page, drum, 0.3);
+  const volumes = await callsOf(page, 'setAccompanyVolume');
+  expect(volumes.length).toBeGreaterThan(3);
+  expect(volumes.every((v) => v.mode === 'DrumVolume' && typeof v.volume === 'string')).toBe(true);
+  const drumVolume = volumes.at(-1)!.volume as string;
+  await expect(frame.getByTestId('volume-DrumVolume')).toContainText(`(${drumVolume})`);
+  await page.waitForTimeout(300);
+  await shot('volume_panel');
+
+  // Closing: the mixer by its scrim after its gate, the sheet by a tap beside its controls.
+  await page.waitForTimeout(1800);
+  await frame.getByTestId('lyric-setting-overlay-scrim').click({ position: { x: 100, y: 200 } });
+  await expect(drum).toHaveCount(0);
+  await frame.getByTestId('lyric-hard-choice-widget').click({ position: { x: 420, y: 370 } });
+  await expect(frame.getByTestId('lyric-hard-choice-widget')).toHaveCount(0);
+
+  // Leave the song and open it again.
+  await tapTopBar(page, frame, frame.getByRole('button', { name: '返回' }));
+  await expect(frame.locator('[data-page="LyricPageV2"]')).toHaveCount(0);
+  await page.evaluate(() => window.standInHost!.clearCalls());
+  await openSong(page, frame);
+  await expect.poll(() => callsOf(page, 'ChangeSingSpeed')).toContainEqual({ speed: tempo });
+  await expect
+    .poll(() => callsOf(page, 'ChangeTransposition'))
+    .toContainEqual({ transposition: 4 });
+  expect(await callsOf(page, 'setAccompanyVolume')).toContainEqual({
+    mode: 'DrumVolume',
+    volume: drumVolume,
+  });
+  await expect
+    .poll(() => callsOf(page, 'SetRhythmWithId'))
+    .toContainEqual({ id: second, state: '0' });
+
+  await tapTopBar(page, frame, frame.getByRole('button', { name: '设置' }));
+  await expect(frame.getByTestId('tempo-text')).toHaveText(`bpm:${tempo}`);
+  await expect(frame.locator('[data-value="4"]')).toHaveAttribute('aria-pressed', 'true');
+  await expect(frame.getByTestId('style-counter')).toHaveText(/已选择\s*\(2\/2\)/);
+  const column = frame.getByTestId('selected-styles').getByRole('button');
+  await expect(column).toHaveCount(2);
+  expect(
+    await column.evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.styleId)),
+  ).toEqual([first, second]);
+  await frame.getByRole('button', { name: '关闭' }).click();
+  await tapTopBar(page, frame, frame.getByTestId('difficulty-pill'));
+  await expect(frame.getByRole('button', { name: '进阶 1' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+});
