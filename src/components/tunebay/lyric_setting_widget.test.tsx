@@ -79,7 +79,7 @@ function style(id: string): RhythMicityDatasListModel {
 function openSong(tempo: number, semitone: number): void {
   const hub = LyricDataManger.instance;
   hub.updateOpernInfo(OpernItemModel.fromJson({ id: songId }));
-  const model = LyricModel.fromJson({
+  const song = {
     tempo,
     beatUnit: 4,
     beats: 4,
@@ -87,7 +87,8 @@ function openSong(tempo: number, semitone: number): void {
     lines: [
       { harmonies: [{ name: 'C', title: '', beats: 4, notes: [{ beats: 4, title: '啊' }] }] },
     ],
-  });
+  };
+  const model = LyricModel.fromJson(song, hub.songReading());
   hub.updateLyricsList(model.lines);
 }
 
