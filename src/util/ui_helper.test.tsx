@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import * as PageContainer from '../channel/page_container_binding';
 import { Navigator, PageRoute } from '../platform/navigator';
 import { SoundEffectPlayer } from './sound_effect_player';
 import { UIHelper } from './ui_helper';
@@ -25,5 +26,18 @@ describe('UIHelper', () => {
     UIHelper.pop(navigator);
     expect(order).toEqual(['sound with 2 pages']);
     expect(navigator.routes).toHaveLength(1);
+  });
+
+  it('closes a dialog by popping, or, with nothing to pop, by asking the host to close its page', () => {
+    const close = vi.spyOn(PageContainer, 'closeTopPage').mockImplementation(() => {});
+    const navigator = new Navigator();
+    void UIHelper.push(navigator, <div>first</div>);
+    void UIHelper.push(navigator, <div>dialog</div>);
+    UIHelper.closeDialog(navigator);
+    expect(navigator.routes).toHaveLength(1);
+    expect(close).not.toHaveBeenCalled();
+    UIHelper.closeDialog(navigator);
+    expect(navigator.routes).toHaveLength(1);
+    expect(close).toHaveBeenCalledTimes(1);
   });
 });
