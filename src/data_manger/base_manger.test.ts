@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../config';
 import { DeviceInfoModel } from '../model/device_info_model';
 import { UserModelDataModel } from '../model/user_model_data_model';
-import { setDebugPrintEnabled, setDebugPrintSink } from '../platform/log';
+import { MASK, setDebugPrintEnabled, setDebugPrintSink } from '../platform/log';
 import { DataManger } from '../util/data_manger';
 import { BaseManger, REQUEST_TIME_LIMIT_MS, UPLOAD_IDLE_LIMIT_MS } from './base_manger';
 
@@ -142,6 +142,24 @@ describe('BaseManger.baseRequest query', () => {
     await BaseManger.baseRequest('home/opern/getTabList');
     expect(lines.some((l) => l.startsWith('baseRequest::::home/opern/getTabList'))).toBe(true);
     expect(lines.join('\n')).not.toMatch(/secret-session|secret-ss|u-77/);
+  });
+
+  it.each([
+    ['home/opern/searchOpernList', { keyword: '晴天 a&b' }, '晴天'],
+    ['home/user/UpdateUserInfo', { nickname: '小明的琴' }, '小明'],
+    ['home/user/AddFeedBack', { content: '第二行的和弦不对', phone: '13800000000' }, '和弦'],
+    ['home/opern/getOpernList', { tag_id: '7', page: '2' }, 'tag_id":"7'],
+  ])('masks every value of the query line of %s', async (path, params, leaked) => {
+    const lines: string[] = [];
+    setDebugPrintEnabled(true);
+    setDebugPrintSink((line) => lines.push(line));
+    await signedIn('secret-session', 'u-77');
+    await BaseManger.baseRequest(path, params);
+    const query = lines.find((l) => l.startsWith('userInfoMap ::: '))!;
+    const shown = JSON.parse(query.slice('userInfoMap ::: '.length)) as Record<string, string>;
+    expect(Object.keys(shown)).toEqual(expect.arrayContaining(Object.keys(params)));
+    expect(new Set(Object.values(shown))).toEqual(new Set([MASK]));
+    expect(lines.join('\n')).not.toContain(leaked);
   });
 });
 

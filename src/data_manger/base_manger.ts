@@ -1,6 +1,6 @@
 // The request layer: every server request and the picture upload go through here.
 import { Config } from '../config';
-import { debugPrint } from '../platform/log';
+import { debugPrint, maskQuery } from '../platform/log';
 import { Timer } from '../platform/timer';
 import { DataManger } from '../util/data_manger';
 import { isJsonMap, type JsonMap } from '../util/json_utils';
@@ -144,7 +144,8 @@ export class BaseManger {
   static async baseRequest(path: string, params?: RequestParams): Promise<JsonMap> {
     debugPrint('baseRequest::::', path);
     const query = await BaseManger.buildQuery(params);
-    debugPrint('userInfoMap ::: ', Object.fromEntries(query));
+    // Every value: nicknames, search words and feedback texts are the user's own.
+    debugPrint('userInfoMap ::: ', maskQuery(query));
     const address = `${joinAddress(Config.apiServer, path)}?${new URLSearchParams([...query])}`;
     debugPrint('baseRequest request = ', path);
     const response = await post(address);

@@ -68,6 +68,13 @@ export function maskSecrets(text: string): string {
     );
 }
 
+/** A request query as a log line shows it: its keys, every value masked. */
+export function maskQuery(query: Iterable<[string, unknown]>): Record<string, string> {
+  const masked: Record<string, string> = {};
+  for (const [key] of query) masked[key] = MASK;
+  return masked;
+}
+
 /** A value as a log line shows it: texts as they are, objects as JSON; masked either way. */
 export function formatLogValue(value: unknown): string {
   return maskSecrets(plainText(value));
