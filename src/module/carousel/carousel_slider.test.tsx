@@ -100,8 +100,14 @@ describe('TVCarouselController', () => {
 });
 
 describe('key carousel controller', () => {
-  it('rejects when the carousel is not laid out', async () => {
-    await expect(CarouselSliderController().animateToPage(2)).rejects.toThrow('not laid out');
+  it('turning before the carousel is laid out, or after it closed, resolves without moving', async () => {
+    const controller = CarouselSliderController();
+    await expect(controller.animateToPage(2)).resolves.toBeUndefined();
+    const view = render(
+      <CarouselSlider items={lines(12)} options={options} carouselController={controller} />,
+    );
+    view.unmount();
+    await expect(controller.animateToPage(5)).resolves.toBeUndefined();
   });
 });
 
