@@ -29,6 +29,16 @@ describe('the seed songs', () => {
     expect(hub.harmoniesList.every((h) => Number.isFinite(h.duration))).toBe(true);
   });
 
+  it.each(seedFiles)('%s: a chord shows its first syllable on its first note, once', (name) => {
+    const hub = prepare(read(name));
+    for (const segment of hub.harmoniesList) {
+      expect(segment.title).toBe(segment.notes.map((n) => n.title).join(''));
+      if (segment.name !== '' && segment.title !== '') {
+        expect(segment.notes[0].title).toBe(segment.titleFirst);
+      }
+    }
+  });
+
   it.each(SAMPLE_SONGS.map((s) => s.file))('%s is what the generator writes', async (name) => {
     const song = SAMPLE_SONGS.find((s) => s.file === name)!;
     const path = join(SONGS_FOLDER, name);
@@ -66,6 +76,14 @@ describe('the seed songs', () => {
     const segments = hubs.flatMap((h) => h.harmoniesList);
     expect(segments.some((s) => s.name === '' && s.title !== '')).toBe(true);
     expect(new Set(segments.map((s) => s.sectionColor))).toEqual(new Set(['#E15141', '#80B2A7']));
+  });
+});
+
+describe('buildSong', () => {
+  it('refuses a chord whose first note is held without the first syllable', () => {
+    const song = { ...SAMPLE_SONGS[0], lines: ['[I]1 清3 晨5 风5'] };
+    expect(() => buildSong(song)).toThrow('must start with its first syllable');
+    expect(() => buildSong({ ...song, lines: ['[I]清1 晨3 5 风5'] })).not.toThrow();
   });
 });
 

@@ -138,6 +138,15 @@ export function buildSong(song: SongDescription): Json {
       throw new Error(`${song.file}: a lyric segment needs a syllable, or it is dropped`);
     }
     if (!holder) throw new Error(`${song.file}: lyric before the first chord`);
+    // The chord cell shows the segment's first syllable on its first note: a held note there
+    // before the syllables would show the first syllable twice.
+    if (
+      segment.kind === 'chord' &&
+      segment.notes[0]?.syllable === '' &&
+      segment.notes.some((n) => n.syllable !== '')
+    ) {
+      throw new Error(`${song.file}: chord ${segment.chord} must start with its first syllable`);
+    }
     const sum = segment.notes.reduce((n, note) => n + note.beats, 0);
     chordBeats.set(holder, (chordBeats.get(holder) ?? 0) + sum);
   }
@@ -319,8 +328,8 @@ export const SAMPLE_SONGS: SongDescription[] = [
     lines: [
       "[I@A]清3 晨3 的5 风5 [V]轻2 轻5,/2 地7,/2 吹2*2 [vi]过1 小3 院6~ 6 [IV]门4. 前6/2 1'*2",
       "[I]花3 开5 满1' 地7 [vi]鸟6 儿5 [-]唱3 歌2 [IV]一1 声1 又6,/2 一1/2 声2 [V]唱5*3 0",
-      "[vi@B]我6 们6 [-]一1' 起7 [IV]走6 过5 山4/3 间5/3 的6/3 5 [I]路3*2 3/2 2/2 1 [V]2*4~",
-      '[V]2*2 看5, 见7, [vi]天6, 边1 的3 云2 [IV]彩4 3/2 #2/2 3 6, [I]飘1*3 0',
+      "[vi@B]我6 们6 [-]一1' 起7 [IV]走6 过5 山4/3 间5/3 的6/3 5 [I]路3*2 3/2 2/2 1 [V]2*4",
+      '[V]看2*2 见5, 7, [vi]天6, 边1 的3 云2 [IV]彩4 3/2 #2/2 3 6, [I]飘1*3 0',
     ],
   },
   {
@@ -333,8 +342,8 @@ export const SAMPLE_SONGS: SongDescription[] = [
     lines: [
       '[I@A]小1 河3 弯5 [IV]弯6 流4 淌6 [V]过5 青7, 2 [I]山1*3',
       "[I]岸3 边5 1' [vi]柳7 6 3 [ii]丝2 4 6 [V]长5*2 0",
-      "[IV@B]风4 儿6 轻1' [I]轻5 地3 吹1 [V]水2. 面3/2 2 [I]上1*3~",
-      '[I]1 波3 纹5 [IV]一6 圈4 圈6 [V]荡5/2 4/2 3 2 [I]开1*3',
+      "[IV@B]风4 儿6 轻1' [I]轻5 地3 吹1 [V]水2. 面3/2 2 [I]上1*3",
+      '[I]波1 纹3 5 [IV]一6 圈4 圈6 [V]荡5/2 4/2 3 2 [I]开1*3',
       "[vi@A]我6, 坐1 在3 [IV]河4 边6 的1' [I]石5 头3 1 [V]上2*3",
       "[I]听3 5 它1' [vi]唱7 6 3 [V]歌2/2 3/2 2 7, [I]谣1*3 [x]",
     ],
@@ -367,8 +376,8 @@ export const SAMPLE_SONGS: SongDescription[] = [
       "[I]心3 儿5 跟1' 着2' [V]一7 起5 [-]飞2 翔5 [IV]向6 远4 方6 1' [I]1'*2 0 0",
       '[IV@B]跑4 过6 草1 地6 [I]5 3 1 3 [ii]跳2 过4 小6 溪4 [V]2 5, 7, 2',
       "[IV]笑4 声6 [-]飞1' 过6 [I]山5 岗3 1*2 [bVII]唱b7 4 2 b7 [V]歌5*4",
-      "[vi@A]线6 儿5/2 6/2 1' 3' [IV]长2' 1' 6 4 [I]5. 3/2 1 3 [V]2*2 5*2~",
-      "[V]5 放5 [-]飞5 啦6 [IV]放4 6 飞1' 啦2' [V7]3'/2 2'/2 1' 7 2' [I]1'*4",
+      "[vi@A]线6 儿5/2 6/2 1' 3' [IV]长2' 1' 6 4 [I]5. 3/2 1 3 [V]2*2 5*2",
+      "[V]放5 5 [-]飞5 啦6 [IV]放4 6 飞1' 啦2' [V7]3'/2 2'/2 1' 7 2' [I]1'*4",
     ],
   },
   {
@@ -382,8 +391,8 @@ export const SAMPLE_SONGS: SongDescription[] = [
       '[vi@A]细6, 雨1 3 6 [IV]飘4 落3 1 6, [I]在5, 1 3 5 [V]小5 2 7, 5,',
       '[vi]青6, 石1 的3 [-]路2 [III7]面#5, 7, 2 3 [vi]上6,*3 0',
       "[IV@B]撑4 着6 1 2 [V]伞2 儿7, 5, 7, [I]慢1 慢3 走5 1' [III7]7*2 #5*2",
-      "[vi]等6 你6/2 5/2 3 6 [ii]来2 4 6 1' [III7]7 #5 3 2 [vi]6*2~ 6*2~",
-      '[vi]6*2 雨3 巷2 [IV]长1 长6, 1 2 [III7]3*2 #5,*2 [vi]6,*4',
+      "[vi]等6 你6/2 5/2 3 6 [ii]来2 4 6 1' [III7]7 #5 3 2 [vi]6*2~ 6*2",
+      '[vi]雨6*2 巷3 2 [IV]长1 长6, 1 2 [III7]3*2 #5,*2 [vi]6,*4',
     ],
   },
   {
@@ -406,14 +415,14 @@ export const SAMPLE_SONGS: SongDescription[] = [
     beatUnit: 4,
     semitone: -2,
     lines: [
-      "[I@A]山1 路3 弯5 [V]弯7, 2 5 [vi]向6 上1' 6 [IV]爬4*2 6~",
-      "[IV]6 走5 [-]啊3 [I]走5 1' 3 [ii]2 4 6 [V]5*3",
-      "[I]白3 云5 1' [iii]飘7 5 3 [IV]过4/2 5/2 6 1' [V]头5*2 2~",
-      '[V]2 顶5, 7, [I]1*3 [IV]风4 6 1 [V7]吹5/2 4/2 2 7,',
+      "[I@A]山1 路3 弯5 [V]弯7, 2 5 [vi]向6 上1' 6 [IV]爬4*2 6",
+      "[IV]走6 5 [-]啊3 [I]走5 1' 3 [ii]2 4 6 [V]5*3",
+      "[I]白3 云5 1' [iii]飘7 5 3 [IV]过4/2 5/2 6 1' [V]头5*2 2",
+      '[V]顶2 5, 7, [I]1*3 [IV]风4 6 1 [V7]吹5/2 4/2 2 7,',
       '[vi@B]林6, 间1 3 [iii]鸟3 儿5 7 [IV]在6 歌4 唱6 [I]5*3',
       "[IV]溪4 水6 1' [I]叮5 咚3 1 [ii]2/2 3/2 4 6 [V]响5*2 0",
-      "[I]我1 们3 5 [V]慢7, 慢2 5 [vi]地6 走1' 着6 [IV]4*3~",
-      "[IV]4 看6 那1' [V]远7 方2' 7 [V7]的5 #4 5 [I]家1*3",
+      "[I]我1 们3 5 [V]慢7, 慢2 5 [vi]地6 走1' 着6 [IV]4*3",
+      "[IV]看4 那6 1' [V]远7 方2' 7 [V7]的5 #4 5 [I]家1*3",
     ],
   },
   {

@@ -131,7 +131,10 @@ export function generateSong(shape: SongShape): string {
         const pitch = base + SCALE[step - 1];
         minNote = Math.min(minNote, pitch);
         maxNote = Math.max(maxNote, pitch);
-        const title = syllable < syllables.length && rand() < 0.85 ? syllables[syllable++] : '';
+        // A segment's text starts on its first note (its chord cell shows the first syllable), so
+        // only later notes may be held without a syllable of their own.
+        const sung = i === 0 || rand() < 0.85;
+        const title = syllable < syllables.length && sung ? syllables[syllable++] : '';
         sentence += title;
         const note: Record<string, number | string> = { step: String(step) };
         if (i === pattern.length - 1) note.barline = 1;
