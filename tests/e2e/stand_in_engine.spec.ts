@@ -156,4 +156,25 @@ test.describe('the stand-in playback engine', () => {
     const overflow = await panel.evaluate((el) => el.scrollWidth - el.clientWidth);
     expect(overflow).toBeLessThanOrEqual(0);
   });
+
+  test('the device page with a tablet frame, in a 1700 × 1050 window', async ({ page }) => {
+    await page.setViewportSize({ width: 1700, height: 1050 });
+    await openDevicePage(page, 'size=tablet&muted=1');
+    await page.screenshot({ path: 'test-results/stand_in_panels_tablet.png' });
+    const [frame, panel, log] = await Promise.all(
+      ['.area-frame', '.area-panel', '.area-log'].map((s) => page.locator(s).boundingBox()),
+    );
+    // The panel keeps the right column beside the whole frame; the log lies below both.
+    expect(panel!.y + panel!.height).toBeGreaterThanOrEqual(frame!.y + frame!.height - 1);
+    expect(log!.y).toBeGreaterThanOrEqual(panel!.y + panel!.height);
+    const groups = page.locator('.area-panel > details > summary');
+    expect(await groups.count()).toBeGreaterThanOrEqual(7);
+    for (const summary of await groups.all()) {
+      await summary.scrollIntoViewIfNeeded();
+      await expect(summary).toBeInViewport();
+      await summary.click({ trial: true });
+    }
+    await page.locator('.area-log').scrollIntoViewIfNeeded();
+    await expect(page.getByPlaceholder('filter channel or method')).toBeInViewport();
+  });
 });
