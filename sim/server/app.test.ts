@@ -65,6 +65,20 @@ async function post(path: string, params: Record<string, string> = {}): Promise<
   return (await res.json()) as Body;
 }
 
+/** As `post`, from another client address. */
+async function postFrom(
+  address: string,
+  path: string,
+  params: Record<string, string>,
+): Promise<Body> {
+  const res = await standIn.app.request(
+    `${path}?${new URLSearchParams(params)}`,
+    { method: 'POST' },
+    { incoming: { socket: { remoteAddress: address } } },
+  );
+  return (await res.json()) as Body;
+}
+
 function lastCode(phone: string): string {
   const lines = readFileSync(join(dir, 'outbox.jsonl'), 'utf8').trim().split('\n');
   const mine = lines.map((l) => JSON.parse(l) as { phone: string; code: string });
@@ -274,10 +288,26 @@ describe('search', () => {
   );
 
   it('refuses an empty or overlong keyword with a page the reader can take', async () => {
-    for (const keyword of ['  ', 'x'.repeat(51)]) {
+    for (const keyword of ['  ', 'x'.repeat(51), '😀'.repeat(51)]) {
       const body = await post('/home/opern/searchOpernList', { keyword, pageindex: '1', from: '' });
       expect(body).toMatchObject({ returnCode: '1002', datas: { total_count: 0, list: [] } });
     }
+  });
+
+  it.each([
+    [
+      'a search word',
+      '/home/opern/searchOpernList',
+      { keyword: '😀'.repeat(50), pageindex: '1', from: '' },
+    ],
+    [
+      'a song request',
+      '/home/user/spectrum',
+      { singer: '🎤'.repeat(50), song_name: '🎵'.repeat(30) },
+    ],
+    ['feedback', '/home/user/feedback', { describe: '👍'.repeat(300) }],
+  ])('counts %s in characters: emoji up to the limit are taken', async (_, path, params) => {
+    expect((await post(path, params)).returnCode).toBe('0000');
   });
 });
 
@@ -458,12 +488,18 @@ describe('phone login', () => {
   it('logs in host accounts only with the configured code, with an attempt limit', async () => {
     const nuv = (phone: string, code: string) =>
       post('/home/user/LoginByCodeByNuv', { phone, code, zone: '86' });
+    const nuvFrom = (address: string, phone: string, code: string) =>
+      postFrom(address, '/home/user/LoginByCodeByNuv', { phone, code, zone: '86' });
     const good = await nuv('10000000001', '5528');
     expect(good).toMatchObject({ returnCode: '0000', datas: { nickname: '宿主用户' } });
     expect(good.PHPSESSID).toMatch(/^[0-9a-f]{32}$/);
     expect((await nuv('10000000009', '5528')).returnCode).toBe('1003');
-    for (let i = 0; i < 5; i++) expect((await nuv('10000000001', '0000')).returnCode).toBe('1003');
+    // The unknown account was the first of five refusals from this address.
+    for (let i = 0; i < 4; i++) expect((await nuv('10000000001', '0000')).returnCode).toBe('1003');
     expect((await nuv('10000000001', '5528')).returnCode).toBe('1007');
+    // Only the address that sent the wrong codes is locked out, for every phone.
+    expect((await nuvFrom('10.0.0.2', '10000000001', '5528')).returnCode).toBe('0000');
+    expect((await nuv('10000000002', '5528')).returnCode).toBe('1007');
     start({ hostLoginCode: '' });
     expect((await nuv('10000000001', '')).returnCode).toBe('1003');
   });

@@ -104,6 +104,9 @@ export function withinLimit(
   return true;
 }
 
+/** A text's length in characters (code points): 30 emoji are 30 characters, not 60 units. */
+export const chars = (text: string): number => [...text].length;
+
 /** A strictly decimal text within bounds, or undefined. */
 export function boundedInt(text: string | undefined, min: number, max: number): number | undefined {
   if (text === undefined || !/^[0-9]{1,9}$/.test(text)) return undefined;

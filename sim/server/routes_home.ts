@@ -1,5 +1,5 @@
 // Home, song lists, style catalogues and the smart-keyboard tables.
-import { boundedInt, param, type Ctx, type Server, type SessionUser } from './context.ts';
+import { boundedInt, chars, param, type Ctx, type Server, type SessionUser } from './context.ts';
 import { ok, refuse, type Envelope } from './envelope.ts';
 import { styleCatalogues } from './seed/content.ts';
 import { emptyPage, findSong, likePattern, listPage, songExists, type SongPage } from './songs.ts';
@@ -150,7 +150,7 @@ export function homeRoutes(server: Server): Record<string, Handler> {
     'home/opern/searchOpernList': (c, user) => {
       const paged = paging(c, false);
       const keyword = (param(c, 'keyword') ?? '').trim();
-      if (!paged || keyword === '' || keyword.length > 50) return badPage();
+      if (!paged || keyword === '' || chars(keyword) > 50) return badPage();
       const solo = param(c, 'from') === 'solo';
       const page = listPage(
         server,

@@ -1,6 +1,13 @@
 // Phone login, host-account login, profile, phone change, account deletion and the two forms.
 import { randomBytes } from 'node:crypto';
-import { clientAddress, param, withinLimit, type Server, type SessionUser } from './context.ts';
+import {
+  chars,
+  clientAddress,
+  param,
+  withinLimit,
+  type Server,
+  type SessionUser,
+} from './context.ts';
 import { sameText, sendCode, redeemCode } from './codes.ts';
 import { envelope, ok, refuse, type Envelope } from './envelope.ts';
 import type { Handler } from './routes_home.ts';
@@ -19,8 +26,6 @@ const PHONE = /^[0-9]{6,20}$/;
 const ZONE = /^[0-9]{1,4}$/;
 const NUV_REFUSALS = 5;
 const NUV_WINDOW_MS = 15 * 60_000;
-
-const chars = (text: string) => [...text].length;
 
 /** A login answer; a refusal carries an empty "PHPSESSID" and no "datas". */
 function loginAnswer(body: Envelope, sid = ''): Envelope & { PHPSESSID: string } {
@@ -110,7 +115,8 @@ export function userRoutes(server: Server): Record<string, Handler> {
     'home/user/LoginByCodeByNuv': (c) => {
       const phone = param(c, 'phone') ?? '';
       const code = param(c, 'code') ?? '';
-      const limitKey = `nuv:${phone}`;
+      // Wrong codes lock out the address that sent them; the account stays open to its owner.
+      const limitKey = `nuv-address:${clientAddress(c)}`;
       if (!withinLimit(server, limitKey, NUV_REFUSALS, NUV_WINDOW_MS, true)) {
         return loginAnswer(refuse('tooMany'));
       }
