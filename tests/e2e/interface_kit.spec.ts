@@ -28,7 +28,7 @@ async function expectRestingOn(carousel: Locator, page: number) {
 }
 
 async function openWorkbench(page: Page) {
-  await page.goto('/sim/workbench/');
+  await page.goto('/sim/workbench/kit.html');
   await expect(page.getByTestId('line-carousel').locator('[data-page="0"]')).toBeVisible();
 }
 
