@@ -7,6 +7,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist/**',
+      'dist-standin/**',
       'node_modules/**',
       'coverage/**',
       'reports/**',
