@@ -1,5 +1,6 @@
-// Change notifiers, the observables every notifier and manager of the Parts extends, and the React
-// hooks through which views read them.
+// Change notifiers, the observables every notifier and manager of the module extends (the play-state
+// hub, the page states, the narrow play-page notifiers), and the React hooks through which views
+// read them.
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 
 export type VoidCallback = () => void;

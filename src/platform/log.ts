@@ -127,8 +127,8 @@ export function setDebugPrintSink(next: ((line: string) => void) | null): void {
 }
 
 /**
- * Writes one debug line: the parts joined with nothing between them, as the Parts' lines are
- * written ("saveData key = " + key), each part masked. Nothing in production builds.
+ * Writes one debug line: the parts joined with nothing between them, so that a label and its value
+ * read as one ("saveData key = " + key), each part masked. Nothing in production builds.
  */
 export function debugPrint(...parts: unknown[]): void {
   if (!isDebugPrintEnabled()) return;

@@ -1,5 +1,6 @@
-// Overlay entries above every page (the overlay holders of the Parts use them), and the toast layer:
-// the toast, the snack bar and the one modal loading indicator. Texts are shown as text, never HTML.
+// Overlay entries above every page (the play pages' overlay holders in src/components/ use them),
+// and the toast layer: the toast, the snack bar and the one modal loading indicator. Texts are
+// shown as text, never HTML.
 import { memo, type ReactNode } from 'react';
 import { ChangeNotifier, useListenable } from './change_notifier';
 import { Timer } from './timer';
