@@ -1,7 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { setDebugPrintEnabled } from '../platform/log';
 import fc from 'fast-check';
 import { DecodingError } from '../util/json_utils';
 import { HomeTabBarListModel, HomeTabBarModel } from './home_tab_bar_model';
+
+// The readers log each value they skip; the cases here skip values on purpose.
+beforeAll(() => setDebugPrintEnabled(false));
+afterAll(() => setDebugPrintEnabled(null));
 
 const answer = (datas: unknown) => ({ returnCode: '0000', returnMsg: 'ok', datas });
 

@@ -1,6 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { setDebugPrintEnabled } from '../platform/log';
 import type { ImageCache } from './image_cache';
 import { PreloadResourceUtils } from './preload_resource_utils';
+
+// The preloader logs its finish; the test has no use for the line.
+beforeAll(() => setDebugPrintEnabled(false));
+afterAll(() => setDebugPrintEnabled(null));
 
 afterEach(() => {
   vi.useRealTimers();
