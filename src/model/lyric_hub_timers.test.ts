@@ -60,6 +60,20 @@ describe('judging timer', () => {
     expect(trace).toEqual(['20:0', `${2000 - window + 20}:1`, '2000:-1', `${2000 + window}:0`]);
   });
 
+  // A report counts as hit while the state is not 0: inside the window on either side.
+  it.each([
+    ['just before the window', 1200, 0],
+    ['early inside', 1220, 1],
+    ['on time', 2000, -1],
+    ['late inside', 2780, -1],
+    ['too late', 2800, 0],
+  ])('a report %s (%i ms, target 2000, window 800) reads state %i', (_, at, state) => {
+    hub.beatDuration = 1000;
+    hub.addTriggerProgress(2000, () => {});
+    vi.advanceTimersByTime(at);
+    expect(hub.triggerState).toBe(state);
+  });
+
   it('judges the example D chord (target 1332, beat 666)', () => {
     hub.beatDuration = 666;
     const callback = vi.fn();

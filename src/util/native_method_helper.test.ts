@@ -44,6 +44,12 @@ describe('NativeMethodHelper', () => {
       'setAccompanyVolume',
       { mode: 'DrumVolume', volume: '35' },
     ],
+    [
+      'setAccompanyVolume (a slider value between whole numbers)',
+      () => Helper.setAccompanyVolume('HarmonyVolume', 72.6),
+      'setAccompanyVolume',
+      { mode: 'HarmonyVolume', volume: '72' },
+    ],
     ['updateSingState', () => Helper.updateSingState('0'), 'updateSingState', { state: '0' }],
     ['setDrumOn', () => Helper.setDrumOn(), 'setDrumOn', { state: '0' }],
     [
@@ -61,8 +67,10 @@ describe('NativeMethodHelper', () => {
 
   it('stores what it sends for the volume and the drum mode', () => {
     Helper.setAccompanyVolume('MelodyVolume', 80);
+    Helper.setAccompanyVolume('DrumVolume', 59.5);
     Helper.setDrumMode('1');
     expect(DataManger.instance.getLocalInfo('MelodyVolume')).toBe('80');
+    expect(DataManger.instance.getLocalInfo('DrumVolume')).toBe('59');
     expect(saveDrumMode).toHaveBeenCalledWith('1');
   });
 
