@@ -15,9 +15,9 @@ import { Define } from '../util/define';
 import { ChordType, DisplayType } from '../util/enums';
 import { BusEvents } from '../util/event_bus';
 import { BeatCountdownWidget } from './beat_countdown_widget';
-import { accidentalSign, drumFlagTitle } from './chord_color';
+import { drumFlagTitle } from './chord_color';
 import { LyricCheckAnimation } from './lyric_check_animation';
-import { BeamLines, Dots, OctaveDotRows } from './lyric_cell_parts';
+import { NoteGlyph, OctaveDotRows } from './lyric_cell_parts';
 import { countRender } from './render_counter';
 import { ScaleAnimationWidget } from './scale_animation_widget';
 import { useSelected } from './use_selected';
@@ -146,7 +146,15 @@ export const ChordItemWidgetV2 = memo(function ChordItemWidgetV2(props: ChordIte
         </span>
         <OctaveDotRows rows={harmonies.maxUpDots} glyph={glyph} color={textColor} />
       </div>
-      {jianpu && <GlyphBlock glyph={glyph} color={textColor} />}
+      {jianpu && (
+        <NoteGlyph
+          glyph={glyph}
+          color={textColor}
+          fontSize={Define.tonbyLyricFontSize(
+            LyricDataManger.instance.tonbyChangeModeNotifier.displayType,
+          )}
+        />
+      )}
       <div
         className={styles.chordBox}
         data-testid="chord-box"
@@ -198,33 +206,3 @@ export const ChordItemWidgetV2 = memo(function ChordItemWidgetV2(props: ChordIte
     </div>
   );
 });
-
-/** The numbered-notation glyph under the lane: sign, step, dots, duration lines, low dots. */
-function GlyphBlock({ glyph, color }: { glyph: HarmoniesJPNote | null; color: string }) {
-  const size = Define.tonbyLyricFontSize(
-    LyricDataManger.instance.tonbyChangeModeNotifier.displayType,
-  );
-  const hideSign = !glyph || glyph.alter === -100;
-  return (
-    <div className={styles.glyphBlock}>
-      <div className={styles.stepRow}>
-        <span
-          className={styles.sign}
-          style={{ fontSize: size, color, visibility: hideSign ? 'hidden' : 'visible' }}
-        >
-          {glyph ? accidentalSign(glyph.alter) : ''}
-        </span>
-        <span
-          className={styles.glyphStep}
-          style={{ fontSize: size, color }}
-          ref={glyph?.tieKey?.attach}
-        >
-          {glyph?.step ?? ''}
-        </span>
-        <Dots count={glyph?.dots ?? 0} color={color} className={styles.augmentDot} />
-      </div>
-      {glyph && <BeamLines glyph={glyph} color={color} />}
-      <Dots count={glyph?.belowdots ?? 0} color={color} className={styles.belowDot} />
-    </div>
-  );
-}

@@ -1,6 +1,50 @@
 // Pieces that the chord cell and the plain lyric cell of the chord display both draw.
 import type { HarmoniesJPNote } from '../model/lyric_model';
+import { accidentalSign } from './chord_color';
 import styles from './lyric_cell.module.css';
+
+/**
+ * The numbered-notation glyph: the step with its augmentation dots, the duration lines and the
+ * low octave dots. The chord cell gives `fontSize` and draws the accidental before the step in a
+ * block of fixed size; the lyric cell's step keeps its own larger size and has no accidental.
+ */
+export function NoteGlyph({
+  glyph,
+  color,
+  fontSize,
+}: {
+  glyph: HarmoniesJPNote | null;
+  color: string;
+  /** The chord cell's size of sign and step; none for the lyric cell. */
+  fontSize?: number;
+}) {
+  const chordCell = fontSize !== undefined;
+  const hideSign = !glyph || glyph.alter === -100;
+  return (
+    <div className={chordCell ? styles.glyphBlock : styles.noteGlyph}>
+      <div className={styles.stepRow}>
+        {chordCell && (
+          <span
+            className={styles.sign}
+            style={{ fontSize, color, visibility: hideSign ? 'hidden' : 'visible' }}
+          >
+            {glyph ? accidentalSign(glyph.alter) : ''}
+          </span>
+        )}
+        <span
+          className={chordCell ? styles.glyphStep : styles.noteStep}
+          style={chordCell ? { fontSize, color } : { color }}
+          ref={glyph?.tieKey?.attach}
+        >
+          {glyph?.step ?? ''}
+        </span>
+        <Dots count={glyph?.dots ?? 0} color={color} className={styles.augmentDot} />
+      </div>
+      {glyph && <BeamLines glyph={glyph} color={color} />}
+      <Dots count={glyph?.belowdots ?? 0} color={color} className={styles.belowDot} />
+    </div>
+  );
+}
 
 /**
  * `rows` rows of octave dots, the top row first; row i (0 at the bottom) is drawn when i is less

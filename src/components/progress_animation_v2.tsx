@@ -7,7 +7,7 @@ import type { Harmonies, HarmoniesJPNote, HarmoniesNote } from '../model/lyric_m
 import { AnimationController } from '../platform/animation';
 import { Define } from '../util/define';
 import { DisplayType } from '../util/enums';
-import { BeamLines, Dots, OctaveDotRows } from './lyric_cell_parts';
+import { NoteGlyph, OctaveDotRows } from './lyric_cell_parts';
 import { countRender } from './render_counter';
 import { useSelected } from './use_selected';
 import styles from './lyric_cell.module.css';
@@ -125,18 +125,7 @@ export const ProgressAnimationV2 = memo(function ProgressAnimationV2({
         </span>
         <OctaveDotRows rows={harmonies.maxUpDots} glyph={glyph} color={color} />
       </div>
-      {jianpu && (
-        <div className={styles.noteGlyph}>
-          <div className={styles.stepRow}>
-            <span className={styles.noteStep} style={{ color }} ref={glyph?.tieKey?.attach}>
-              {glyph?.step ?? ''}
-            </span>
-            <Dots count={glyph?.dots ?? 0} color={color} className={styles.augmentDot} />
-          </div>
-          {glyph && <BeamLines glyph={glyph} color={color} />}
-          <Dots count={glyph?.belowdots ?? 0} color={color} className={styles.belowDot} />
-        </div>
-      )}
+      {jianpu && <NoteGlyph glyph={glyph} color={color} />}
       <div
         className={styles.syllable}
         style={{
