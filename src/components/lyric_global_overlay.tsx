@@ -11,6 +11,32 @@ export function overlayOf(context: OverlayContext): Overlay {
   return context instanceof Overlay ? context : rootOverlay();
 }
 
+/**
+ * The entry both overlay holders show: the background colour over the whole screen, the 40 % black
+ * scrim, and `child` centred or at the right edge. A scrim tap calls `onScrimTap` with the entry.
+ */
+export function scrimEntry(options: {
+  testId: string;
+  backgroundColor: string;
+  placement: 'center' | 'right';
+  child: ReactNode;
+  onScrimTap: (entry: OverlayEntry) => void;
+}): OverlayEntry {
+  const { testId, backgroundColor, placement, child, onScrimTap } = options;
+  const entry: OverlayEntry = new OverlayEntry(() => (
+    <div className={styles.entry} data-testid={testId}>
+      <div className={styles.layer} style={{ background: backgroundColor }} />
+      <div
+        className={styles.scrim}
+        data-testid={`${testId}-scrim`}
+        onClick={() => onScrimTap(entry)}
+      />
+      <div className={placement === 'center' ? styles.center : styles.right}>{child}</div>
+    </div>
+  ));
+  return entry;
+}
+
 export class LyricGlobalOverlay {
   private static _instance: LyricGlobalOverlay | null = null;
 
@@ -45,19 +71,15 @@ export class LyricGlobalOverlay {
     child: ReactNode,
   ): OverlayEntry | null {
     if (this.entry) return null;
-    const entry = new OverlayEntry(() => (
-      <div className={styles.entry} data-testid="lyric-global-overlay">
-        <div className={styles.layer} style={{ background: backgroundColor }} />
-        <div
-          className={styles.scrim}
-          data-testid="lyric-global-overlay-scrim"
-          onClick={() => {
-            if (barrierDismissible) this.hiddenEntry(entry);
-          }}
-        />
-        <div className={styles.center}>{child}</div>
-      </div>
-    ));
+    const entry = scrimEntry({
+      testId: 'lyric-global-overlay',
+      backgroundColor,
+      placement: 'center',
+      child,
+      onScrimTap: (tapped) => {
+        if (barrierDismissible) this.hiddenEntry(tapped);
+      },
+    });
     this.entry = entry;
     overlayOf(context).insert(entry);
     return entry;

@@ -7,7 +7,7 @@ import { handleBackPressed } from '../platform/navigator';
 import { OverlayEntry } from '../platform/overlay';
 import { Timer } from '../platform/timer';
 import { Util } from '../util/util';
-import { overlayOf, type OverlayContext } from './lyric_global_overlay';
+import { overlayOf, scrimEntry, type OverlayContext } from './lyric_global_overlay';
 import { LyricImagesAnimationUtils } from './tunebay/lyric_images_animation_utils';
 import styles from './lyric_overlay.module.css';
 
@@ -88,19 +88,15 @@ export class LyricSettingGlobalOverlay {
   show(context: OverlayContext, backgroundColor: string, panel: ReactNode): OverlayEntry | null {
     if (this.entry) return null;
     let gateOpen = false;
-    const entry = new OverlayEntry(() => (
-      <div className={styles.entry} data-testid="lyric-setting-overlay">
-        <div className={styles.layer} style={{ background: backgroundColor }} />
-        <div
-          className={styles.scrim}
-          data-testid="lyric-setting-overlay-scrim"
-          onClick={() => {
-            if (gateOpen) this.hiddenEntry(entry);
-          }}
-        />
-        <div className={styles.right}>{panel}</div>
-      </div>
-    ));
+    const entry = scrimEntry({
+      testId: 'lyric-setting-overlay',
+      backgroundColor,
+      placement: 'right',
+      child: panel,
+      onScrimTap: (tapped) => {
+        if (gateOpen) this.hiddenEntry(tapped);
+      },
+    });
     Timer.once(SCRIM_GATE_MS, () => {
       gateOpen = true;
     });
