@@ -1,12 +1,12 @@
 // The play pages' vertical carousel of lyric lines. Lines shrink away from the centre, and each
 // visible line's closeness to the centre (its carousel factor, 1 at the centre) is reported to the
 // page on every scroll frame; the last page (the end-of-song panel) is never shrunk.
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { lineScale, realIndexOf, ScaleReportFilter } from './carousel_math';
 import type { CarouselControllerImpl } from './carousel_controller';
-import { CarouselPageChangedReason, CarouselState, type CarouselOptions } from './carousel_options';
-import { PageController } from './page_controller';
+import type { CarouselOptions } from './carousel_options';
 import { PageView, type DrawnPage } from './page_view';
+import { useCarouselPages } from './use_carousel_pages';
 import styles from './carousel_slider.module.css';
 
 export interface CarouselSliderProps {
@@ -21,33 +21,10 @@ export interface CarouselSliderProps {
 }
 
 export function CarouselSlider(props: CarouselSliderProps) {
-  const { items, options, carouselController } = props;
-  const itemCount = items.length;
-  const reason = useRef(CarouselPageChangedReason.controller);
+  const { options } = props;
+  const { carouselState, pageController, latest, buildPage, onPageChanged } =
+    useCarouselPages(props);
   const filter = useRef(new ScaleReportFilter());
-  const [carouselState] = useState(
-    () => new CarouselState(options, itemCount, (next) => (reason.current = next)),
-  );
-  const [pageController] = useState(
-    () =>
-      new PageController({
-        viewportFraction: options.viewportFraction,
-        initialPage: carouselState.realPage,
-      }),
-  );
-  const latest = useRef(props);
-  useLayoutEffect(() => {
-    latest.current = props;
-  });
-
-  // A rebuild takes the new options and item count; with another viewport share the page view
-  // keeps the page at its centre.
-  useLayoutEffect(() => {
-    carouselState.options = options;
-    carouselState.itemCount = itemCount;
-    carouselState.pageController = pageController;
-    carouselController.state = carouselState;
-  }, [carouselController, carouselState, pageController, options, itemCount]);
 
   useLayoutEffect(() => {
     const report = () => {
@@ -56,7 +33,7 @@ export function CarouselSlider(props: CarouselSliderProps) {
     };
     pageController.addListener(report);
     return () => pageController.removeListener(report);
-  }, [pageController]);
+  }, [pageController, latest]);
 
   const onPass = (page: number, drawn: DrawnPage[]) => {
     const { enlargeCenterPage, enlargeFactor = 0 } = latest.current.options;
@@ -74,19 +51,13 @@ export function CarouselSlider(props: CarouselSliderProps) {
     }
   };
 
-  const onPageChanged = (position: number) => {
-    const callback = latest.current.options.onPageChanged;
-    if (callback)
-      callback(realIndexOf(position, carouselState.realPage, itemCount), reason.current);
-  };
-
   return (
     <PageView
       controller={pageController}
       viewportFraction={options.viewportFraction}
-      itemCount={itemCount}
+      itemCount={props.items.length}
       axis={options.scrollDirection ?? 'vertical'}
-      buildPage={(position) => items[realIndexOf(position, carouselState.realPage, itemCount)]}
+      buildPage={buildPage}
       onPass={onPass}
       onPageChanged={onPageChanged}
       onTap={() => latest.current.tapCallback?.()}

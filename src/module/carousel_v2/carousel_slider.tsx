@@ -1,13 +1,9 @@
 // The horizontal carousel of the twelve keys in the smart keyboard's tempo and key panel.
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { keyScale, realIndexOf } from '../carousel/carousel_math';
-import {
-  CarouselPageChangedReason,
-  CarouselState,
-  type CarouselOptions,
-} from '../carousel/carousel_options';
-import { PageController } from '../carousel/page_controller';
+import type { ReactNode } from 'react';
+import { keyScale } from '../carousel/carousel_math';
+import { CarouselPageChangedReason, type CarouselOptions } from '../carousel/carousel_options';
 import { PageView, type DrawnPage } from '../carousel/page_view';
+import { useCarouselPages } from '../carousel/use_carousel_pages';
 import type { CarouselSliderControllerImpl } from './carousel_slider_controller';
 import styles from './carousel_slider.module.css';
 
@@ -18,30 +14,9 @@ export interface CarouselSliderProps {
 }
 
 export function CarouselSlider(props: CarouselSliderProps) {
-  const { items, options, carouselController } = props;
-  const itemCount = items.length;
-  const reason = useRef(CarouselPageChangedReason.controller);
-  const [carouselState] = useState(
-    () => new CarouselState(options, itemCount, (next) => (reason.current = next)),
-  );
-  const [pageController] = useState(
-    () =>
-      new PageController({
-        viewportFraction: options.viewportFraction,
-        initialPage: carouselState.realPage,
-      }),
-  );
-  const latest = useRef(props);
-  useLayoutEffect(() => {
-    latest.current = props;
-  });
-
-  useLayoutEffect(() => {
-    carouselState.options = options;
-    carouselState.itemCount = itemCount;
-    carouselState.pageController = pageController;
-    carouselController.state = carouselState;
-  }, [carouselController, carouselState, pageController, options, itemCount]);
+  const { options } = props;
+  const { carouselState, pageController, latest, buildPage, onPageChanged } =
+    useCarouselPages(props);
 
   const onPass = (page: number, drawn: DrawnPage[]) => {
     const {
@@ -60,21 +35,15 @@ export function CarouselSlider(props: CarouselSliderProps) {
     }
   };
 
-  const onPageChanged = (position: number) => {
-    const callback = latest.current.options.onPageChanged;
-    if (callback)
-      callback(realIndexOf(position, carouselState.realPage, itemCount), reason.current);
-  };
-
   const manual = () => carouselState.changeMode(CarouselPageChangedReason.manual);
 
   return (
     <PageView
       controller={pageController}
       viewportFraction={options.viewportFraction}
-      itemCount={itemCount}
+      itemCount={props.items.length}
       axis={options.scrollDirection ?? 'horizontal'}
-      buildPage={(position) => items[realIndexOf(position, carouselState.realPage, itemCount)]}
+      buildPage={buildPage}
       onPass={onPass}
       onPageChanged={onPageChanged}
       opaque
