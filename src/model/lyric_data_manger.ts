@@ -117,6 +117,8 @@ export class LyricDataManger extends ChangeNotifier {
   currentOpernInfo: OpernItemModel | null = null;
   currentOpernId = '';
   pendingTonbyOpernId = '';
+  /** Set for 500 ms after a song card takes a tap: no card of any page takes another meanwhile. */
+  cardTapLock = false;
   isReachEnd = false;
   chordNames: string[] = [];
   isContainBChord = false;

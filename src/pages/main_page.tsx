@@ -1,5 +1,21 @@
-// The home page the host opens as "MainPage".
-import { DevSongList, SHOWS_DEV_SONG_LIST } from './dev_song_list';
+// The home page the host opens as "MainPage": the tabs on the left, the selected tab's songs as a
+// two-column grid of song cards, the top bar, and the left menu over it all.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { CommonUiFast } from '../components/common/common_ui_fast';
+import { HomeLeftMenuWidget } from '../components/tunebay/home_left_menu_widget';
+import { MainSingItem } from '../components/tunebay/main_sing_item';
+import type { HomeTabBarListModel } from '../model/home_tab_bar_model';
+import { animateScroll, Curves, useAnimatedStyle } from '../platform/animation';
+import { useListenable } from '../platform/change_notifier';
+import { useNavigator, useRouteOrNull, type Navigator } from '../platform/navigator';
+import { useScreenSize, w } from '../platform/screen_util';
+import { assetPath } from '../util/asset_path';
+import { DataManger } from '../util/data_manger';
+import { Define } from '../util/define';
+import { SoundEffectPlayer } from '../util/sound_effect_player';
+import { UIHelper } from '../util/ui_helper';
+import { mainPageLinks } from './home/main_page_links';
+import { BANNER_TAB_ID, MainPageState } from './home/main_page_state';
 import styles from './main_page.module.css';
 
 export interface MainPageProps {
@@ -7,11 +23,203 @@ export interface MainPageProps {
   fromGuidance: boolean;
 }
 
+const image = (name: string) => assetPath(`images/tunebay/${name}`);
+
+function open(navigator: Navigator, page: (() => ReactNode) | null): void {
+  void SoundEffectPlayer.playClick();
+  if (page) void UIHelper.push(navigator, page());
+}
+
 export function MainPage({ fromGuidance }: MainPageProps) {
+  const navigator = useNavigator();
+  const route = useRouteOrNull();
+  const routeRef = useRef(route);
+  routeRef.current = route;
+  const [state] = useState(
+    () =>
+      new MainPageState(fromGuidance, {
+        isCurrentRoute: () => routeRef.current?.isCurrent ?? true,
+        push: (page) => void UIHelper.push(navigator, page),
+      }),
+  );
+  useListenable(state);
+  useListenable(DataManger.instance);
+  const screen = useScreenSize();
+
+  useEffect(() => {
+    state.start();
+    const frame = requestAnimationFrame(() => state.afterFirstFrame());
+    return () => {
+      cancelAnimationFrame(frame);
+      state.close();
+    };
+  }, [state]);
+
+  const grid = useRef<HTMLDivElement>(null);
+  const menu = useRef<HTMLDivElement>(null);
+  useAnimatedStyle(menu, state.leftMenuAnimationController, (element, value) => {
+    const shown = Curves.easeInOut.transform(value);
+    element.style.transform = `translateX(${(shown - 1) * 100}%)`;
+    element.style.visibility = value === 0 ? 'hidden' : 'visible';
+  });
+
+  const tablet = Define.isTablet(screen);
+  const gridMaxCellWidth = (screen.width - w(200)) / 2;
+  const selectedId = state.selectedTab?.id;
+  const selectTab = (tab: HomeTabBarListModel) => {
+    state.updateTabModel(tab);
+    void SoundEffectPlayer.playClick();
+  };
+
   return (
-    <div className={styles.page} data-page="MainPage" data-from-guidance={fromGuidance}>
-      {/* Development and stand-in builds only, until the home page replaces it. */}
-      {SHOWS_DEV_SONG_LIST && <DevSongList />}
+    <div
+      className={styles.page}
+      data-page="MainPage"
+      data-from-guidance={fromGuidance}
+      style={{ backgroundImage: `url(${image('tune_bay_bg.png')})` }}
+    >
+      <div className={styles.topBar}>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label="菜单"
+          onClick={() => {
+            void SoundEffectPlayer.playClick();
+            state.toggleMenu();
+          }}
+        >
+          <img className={styles.menuIcon} src={image('tunebay_home_menu.png')} alt="" />
+        </button>
+        {mainPageLinks.guitarSettingBar?.()}
+        <div className={styles.spacer} />
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label="搜索"
+          onClick={() => {
+            const page = mainPageLinks.searchPage;
+            open(navigator, page ? () => page('') : null);
+          }}
+        >
+          <img className={styles.searchIcon} src={image('tunebay_home_search.png')} alt="" />
+        </button>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label="练习记录"
+          onClick={() => open(navigator, mainPageLinks.historyPage)}
+        >
+          <img className={styles.searchIcon} src={image('history.png')} alt="" />
+        </button>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label="我的收藏"
+          onClick={() =>
+            open(
+              navigator,
+              DataManger.instance.loggedIn ? mainPageLinks.collectionPage : mainPageLinks.loginPage,
+            )
+          }
+        >
+          <img className={styles.heartIcon} src={image('tunebay_home_heart.png')} alt="" />
+        </button>
+      </div>
+
+      <div className={styles.body}>
+        <div className={styles.tabs} role="tablist" aria-orientation="vertical">
+          {state.tabList.map((tab) => (
+            <div
+              key={tab.id}
+              className={styles.tab}
+              role="tab"
+              tabIndex={0}
+              aria-selected={tab.id === selectedId}
+              onClick={() => selectTab(tab)}
+            >
+              <div className={styles.tabIcon}>
+                {CommonUiFast.safeImageNetwork(tab.icon, 'contain')}
+              </div>
+              <div className={styles.tabTexts}>
+                <div className={styles.tabName}>{tab.name}</div>
+                <div className={styles.tabEnglish}>{tab.englishName}</div>
+              </div>
+              {tab.id === selectedId && (
+                <img className={styles.tabMark} src={image('tune_bay_menu_i.png')} alt="" />
+              )}
+            </div>
+          ))}
+        </div>
+
+        <div
+          ref={grid}
+          className={styles.songArea}
+          data-testid="home-song-grid"
+          onScroll={(event) => {
+            const element = event.currentTarget;
+            state.scrollListener(
+              element.scrollTop,
+              element.scrollHeight - element.clientHeight,
+            );
+          }}
+        >
+          {selectedId === BANNER_TAB_ID && state.advList.length > 0 && (
+            <div className={styles.banners}>
+              {state.advList.map((banner, i) => (
+                <div
+                  key={`${banner.vtype}-${i}`}
+                  className={styles.banner}
+                  role="button"
+                  tabIndex={0}
+                  data-testid="home-banner"
+                  onClick={() => {
+                    const page = mainPageLinks.singListPage;
+                    open(navigator, page ? () => page(banner) : null);
+                  }}
+                >
+                  {CommonUiFast.safeImageNetwork(tablet ? banner.imgPad : banner.img, 'cover')}
+                </div>
+              ))}
+            </div>
+          )}
+          <div
+            className={styles.grid}
+            style={{ gridTemplateColumns: `repeat(2, minmax(0, ${gridMaxCellWidth}px))` }}
+          >
+            {state.songs.map((song, index) => (
+              <MainSingItem
+                key={`${song.id}-${index}`}
+                opernItem={song}
+                index={index}
+                from=""
+                showDifficulty={false}
+              />
+            ))}
+          </div>
+        </div>
+      </div>
+
+      {state.showTopButton && (
+        <button
+          type="button"
+          className={styles.topButton}
+          aria-label="回到顶部"
+          onClick={() => {
+            if (grid.current) {
+              void animateScroll(grid.current, 'y', 0, { duration: 500, curve: Curves.easeInOut });
+            }
+          }}
+        >
+          <img src={image('home_top.png')} alt="" />
+        </button>
+      )}
+
+      {/* The MIDI badge's place: 220 from the left, centred in the top bar. */}
+      <div className={styles.midiState}>{mainPageLinks.midiState?.()}</div>
+
+      <div ref={menu} className={styles.menu}>
+        <HomeLeftMenuWidget onAction={state.onMenuAction} />
+      </div>
     </div>
   );
 }
