@@ -2,6 +2,7 @@
 // chord over two lines, and left.
 import { readFileSync } from 'node:fs';
 import { expect, test, type Frame, type Page } from '@playwright/test';
+import { openSongFromHome } from './device_page';
 
 const SONG_ID = '1001';
 const SHOTS = 'reports/e2e-shots/chord_play_page';
@@ -22,12 +23,6 @@ function keptIndexes(song: SongJson): number[][] {
 
 const SONG = JSON.parse(readFileSync(`sim/server/seed/songs/${SONG_ID}.json`, 'utf8')) as SongJson;
 const TOTAL = keptIndexes(SONG);
-
-function moduleFrame(page: Page): Frame {
-  const frame = page.frames().find((f) => f !== page.mainFrame());
-  if (!frame) throw new Error('no module frame');
-  return frame;
-}
 
 const triggers = (page: Page) =>
   page.evaluate(() =>
@@ -65,9 +60,7 @@ test('a song opens with the engine, follows its chords line by line, and is left
   await page.goto('/sim/host/');
   await page.waitForFunction(() => window.standInHost !== undefined);
   await page.evaluate(() => window.standInHost!.ready());
-  const frame = moduleFrame(page);
-
-  await frame.locator(`[data-song-id="${SONG_ID}"]`).click();
+  const frame = await openSongFromHome(page, SONG_ID);
   const open = await page.evaluate(() => window.standInHost!.waitForCall('openAiPage'));
   expect(open.a).toMatchObject({
     data: { play_json: expect.stringContaining(`/play/${SONG_ID}.json`), is_jianpu: '0' },
@@ -130,7 +123,7 @@ test('a song opens with the engine, follows its chords line by line, and is left
   await page.waitForTimeout(2000);
   expect((await triggers(page)).length).toBe(afterLeave);
   expect(await sentTo(page, 'ChangeSingSpeed')).toBe(0);
-  await expect(frame.getByTestId('dev-song-list')).toBeVisible();
+  await expect(frame.getByTestId('home-song-grid')).toBeVisible();
 });
 
 test('with a keyboard connected the loading screen covers the opening, then fades', async ({
@@ -145,8 +138,7 @@ test('with a keyboard connected the loading screen covers the opening, then fade
   await expect
     .poll(() => page.evaluate(() => window.standInHost!.calls({ m: 'onMidiConnected' }).length))
     .toBe(1);
-  const frame = moduleFrame(page);
-  await frame.locator(`[data-song-id="${SONG_ID}"]`).click();
+  const frame = await openSongFromHome(page, SONG_ID);
   const loading = frame.getByTestId('lyric-enter-loading');
   await expect(loading).toBeVisible();
   await page.waitForTimeout(1200);

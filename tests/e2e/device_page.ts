@@ -16,3 +16,14 @@ export function moduleFrame(page: Page): Frame {
   if (!frame) throw new Error('no module frame');
   return frame;
 }
+
+/**
+ * Taps the home page's card of a song once the host account has signed the module in (a card
+ * opens a song only for a signed-in user); returns the module's frame.
+ */
+export async function openSongFromHome(page: Page, songId: string): Promise<Frame> {
+  await page.evaluate(() => window.standInHost!.waitForCall('vamu_login'));
+  const frame = moduleFrame(page);
+  await frame.locator(`[data-testid="main-sing-item"][data-song-id="${songId}"]`).click();
+  return frame;
+}

@@ -1,4 +1,5 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
+import { openSongFromHome } from './device_page';
 
 interface NoteCall {
   state: string;
@@ -8,19 +9,12 @@ interface NoteCall {
 const SONG_ID = '1001';
 const SHOTS = 'test-results/piano_strip';
 
-function moduleFrame(page: Page): Frame {
-  const frame = page.frames().find((f) => f !== page.mainFrame());
-  if (!frame) throw new Error('no module frame');
-  return frame;
-}
-
-/** The chord play page of one song, opened from the module's song list, with its piano strip. */
+/** The chord play page of one song, opened from its card on the home page, with its piano strip. */
 async function openPlayPage(page: Page): Promise<Frame> {
   await page.goto('/sim/host/?muted=1');
   await page.waitForFunction(() => window.standInHost !== undefined);
   await page.evaluate(() => window.standInHost!.ready());
-  const frame = moduleFrame(page);
-  await frame.locator(`[data-song-id="${SONG_ID}"]`).click();
+  const frame = await openSongFromHome(page, SONG_ID);
   await expect(frame.locator('[data-page="LyricPageV2"]')).toHaveCount(1);
   await expect(frame.getByTestId('piano-strip')).toBeVisible();
   // The strip scrolls to the song's range once it has been set up.
