@@ -30,6 +30,9 @@ test.describe('core services', () => {
       ['setPreferredOrientations', { orientations: ['landscapeLeft', 'landscapeRight'] }],
       ['setStatusBarStyle', { color: 'transparent', brightness: 'dark', iconBrightness: 'dark' }],
       ['setKeepScreenOn', { on: true }],
+      // The home page's own start.
+      ['setKeepScreenOn', { on: true }],
+      ['setSystemUIMode', { mode: 'immersiveSticky' }],
     ]);
     await expect(moduleFrame(page).locator('[data-page="MainPage"]')).toHaveCount(1);
 
@@ -69,7 +72,8 @@ test.describe('core services', () => {
   });
 
   test('a signed-in user restored at start is announced with "vamu_login"', async ({ page }) => {
-    await openDevicePage(page);
+    // No host account, whose sign-in would announce its own user.
+    await openDevicePage(page, 'account=none');
     await page.evaluate(() => {
       const put = (key: string, value: string) =>
         localStorage.setItem(`tavirel.${key}`, JSON.stringify(value));
