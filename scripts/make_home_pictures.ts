@@ -137,7 +137,9 @@ const TUNEBAY: [string, string][] = [
   ],
   [
     'left_menu_guidance.png',
-    icon('<path d="M4 6.5h7a2 2 0 0 1 2 2V20a2 2 0 0 0-2-2H4z"/><path d="M21 6.5h-6a2 2 0 0 0-2 2V20a2 2 0 0 1 2-2h6z"/>'),
+    icon(
+      '<path d="M4 6.5h7a2 2 0 0 1 2 2V20a2 2 0 0 0-2-2H4z"/><path d="M21 6.5h-6a2 2 0 0 0-2 2V20a2 2 0 0 1 2-2h6z"/>',
+    ),
   ],
   [
     'left_menu_midi.png',
@@ -145,7 +147,9 @@ const TUNEBAY: [string, string][] = [
   ],
   [
     'back_ground_light.png',
-    icon('<path d="M9 17.5h7M10 21h5"/><path d="M12.5 3.5a6 6 0 0 0-3.5 10.9V16h7v-1.6a6 6 0 0 0-3.5-10.9z"/>'),
+    icon(
+      '<path d="M9 17.5h7M10 21h5"/><path d="M12.5 3.5a6 6 0 0 0-3.5 10.9V16h7v-1.6a6 6 0 0 0-3.5-10.9z"/>',
+    ),
   ],
   [
     'nuv_keyboard_mute_icon.png',
@@ -153,15 +157,21 @@ const TUNEBAY: [string, string][] = [
   ],
   [
     'nuv_chord_queue_icon.png',
-    icon('<rect x="3.5" y="4.5" width="6" height="6" rx="1.2"/><rect x="3.5" y="14.5" width="6" height="6" rx="1.2"/><path d="M13 7.5h8.5M13 17.5h8.5"/>'),
+    icon(
+      '<rect x="3.5" y="4.5" width="6" height="6" rx="1.2"/><rect x="3.5" y="14.5" width="6" height="6" rx="1.2"/><path d="M13 7.5h8.5M13 17.5h8.5"/>',
+    ),
   ],
   [
     'left_menu_kefu.png',
-    icon('<path d="M5 13v-1a7.5 7.5 0 0 1 15 0v1"/><rect x="3.5" y="13" width="4" height="6" rx="1.5"/><rect x="17.5" y="13" width="4" height="6" rx="1.5"/><path d="M19.5 19c0 1.5-2 2.5-5 2.5"/>'),
+    icon(
+      '<path d="M5 13v-1a7.5 7.5 0 0 1 15 0v1"/><rect x="3.5" y="13" width="4" height="6" rx="1.5"/><rect x="17.5" y="13" width="4" height="6" rx="1.5"/><path d="M19.5 19c0 1.5-2 2.5-5 2.5"/>',
+    ),
   ],
   [
     'left_menu_about_us.png',
-    icon('<circle cx="12.5" cy="12.5" r="8.5"/><path d="M12.5 11.5v6"/><circle cx="12.5" cy="8" r="0.6" fill="#FFFFFF"/>'),
+    icon(
+      '<circle cx="12.5" cy="12.5" r="8.5"/><path d="M12.5 11.5v6"/><circle cx="12.5" cy="8" r="0.6" fill="#FFFFFF"/>',
+    ),
   ],
   [
     'left_menu_info.png',
@@ -169,11 +179,15 @@ const TUNEBAY: [string, string][] = [
   ],
   [
     'left_menu_unregister.png',
-    icon('<path d="M12.5 3.5l7 3v5.5c0 4.5-3 7.6-7 9.5-4-1.9-7-5-7-9.5V6.5z"/><path d="M9.5 12.5l2 2 4-4"/>'),
+    icon(
+      '<path d="M12.5 3.5l7 3v5.5c0 4.5-3 7.6-7 9.5-4-1.9-7-5-7-9.5V6.5z"/><path d="M9.5 12.5l2 2 4-4"/>',
+    ),
   ],
   [
     'left_menu_hezuo.png',
-    icon('<circle cx="8.5" cy="9" r="3"/><circle cx="16.5" cy="9" r="3"/><path d="M3.5 19c.5-3 2.5-5 5-5s4.5 2 5 5M11.5 19c.5-3 2.5-5 5-5s4.5 2 5 5"/>'),
+    icon(
+      '<circle cx="8.5" cy="9" r="3"/><circle cx="16.5" cy="9" r="3"/><path d="M3.5 19c.5-3 2.5-5 5-5s4.5 2 5 5M11.5 19c.5-3 2.5-5 5-5s4.5 2 5 5"/>',
+    ),
   ],
   [
     'left_menu_logout.png',
@@ -212,11 +226,21 @@ const TONBY: [string, string][] = [
   ],
   [
     'all_keyboard_mute_bg.png',
-    explanation('全键盘静音', ['开启后，键盘上的每个键都不', '再发出声音，', '只用来判定你弹得对不对，', '伴奏照常播放。']),
+    explanation('全键盘静音', [
+      '开启后，键盘上的每个键都不',
+      '再发出声音，',
+      '只用来判定你弹得对不对，',
+      '伴奏照常播放。',
+    ]),
   ],
   [
     'chord_queue_bg.png',
-    explanation('和弦排队模式', ['开启后，和弦按顺序排队，', '弹对当前的和弦，', '歌曲才走到下一个和弦，', '适合慢慢练习。']),
+    explanation('和弦排队模式', [
+      '开启后，和弦按顺序排队，',
+      '弹对当前的和弦，',
+      '歌曲才走到下一个和弦，',
+      '适合慢慢练习。',
+    ]),
   ],
 ];
 

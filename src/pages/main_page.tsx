@@ -157,10 +157,7 @@ export function MainPage({ fromGuidance }: MainPageProps) {
           data-testid="home-song-grid"
           onScroll={(event) => {
             const element = event.currentTarget;
-            state.scrollListener(
-              element.scrollTop,
-              element.scrollHeight - element.clientHeight,
-            );
+            state.scrollListener(element.scrollTop, element.scrollHeight - element.clientHeight);
           }}
         >
           {selectedId === BANNER_TAB_ID && state.advList.length > 0 && (

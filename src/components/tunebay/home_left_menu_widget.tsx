@@ -244,7 +244,9 @@ export function HomeLeftMenuWidget({ onAction }: HomeLeftMenuWidgetProps) {
           className={styles.header}
           role="button"
           tabIndex={0}
-          onClick={() => push(navigator, signedIn ? mainPageLinks.userInfoPage : mainPageLinks.loginPage)}
+          onClick={() =>
+            push(navigator, signedIn ? mainPageLinks.userInfoPage : mainPageLinks.loginPage)
+          }
         >
           <div className={styles.avatar}>
             {signedIn && user && user.userPhoto !== '' ? (
@@ -269,7 +271,11 @@ export function HomeLeftMenuWidget({ onAction }: HomeLeftMenuWidgetProps) {
               onClick={() => click(entry.tag)}
             >
               {entry.tag === MenuTag.guidance && (
-                <div ref={highlight} className={styles.highlight} data-testid="guidance-highlight" />
+                <div
+                  ref={highlight}
+                  className={styles.highlight}
+                  data-testid="guidance-highlight"
+                />
               )}
               <img
                 className={styles.rowIcon}
@@ -315,7 +321,11 @@ export function HomeLeftMenuWidget({ onAction }: HomeLeftMenuWidgetProps) {
           );
         })}
       </div>
-      <div className={styles.dimmed} data-testid="home-left-menu-dimmed" onClick={() => onAction(0)} />
+      <div
+        className={styles.dimmed}
+        data-testid="home-left-menu-dimmed"
+        onClick={() => onAction(0)}
+      />
     </div>
   );
 }

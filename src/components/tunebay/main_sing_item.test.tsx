@@ -18,7 +18,14 @@ import { LyricSettingGlobalOverlay } from '../lyric_setting_global_overlay';
 import { MainSingItem, SingNoDataWidget, tapSongCard } from './main_sing_item';
 
 const song = (id: string, fields: Record<string, unknown> = {}) =>
-  OpernItemModel.fromJson({ id, name: `歌${id}`, tonality: 'C', beat: '4/4', singer: '某人', ...fields });
+  OpernItemModel.fromJson({
+    id,
+    name: `歌${id}`,
+    tonality: 'C',
+    beat: '4/4',
+    singer: '某人',
+    ...fields,
+  });
 
 function signIn(flag: boolean): void {
   const data = DataManger.instance;
@@ -111,7 +118,10 @@ describe('the card tap', () => {
   ])('$road', ({ signedIn, keyboard, category, smartPage, top, loading }) => {
     signIn(signedIn);
     mainPageLinks.loginPage = () => <div data-route="LoginIphonePage" />;
-    if (smartPage) lyricPageV2Links.smartKeyboardPage = (id) => <div data-route="TonbyLyricPage" data-song={id} />;
+    if (smartPage)
+      lyricPageV2Links.smartKeyboardPage = (id) => (
+        <div data-route="TonbyLyricPage" data-song={id} />
+      );
     MidiDataManger.instance.midiConnected = keyboard;
     const hub = LyricDataManger.instance;
     hub.lyricCategoryNotifier.updateCategoryState(category);
@@ -138,7 +148,13 @@ describe('the card tap', () => {
   it.each([
     ['home, "NUVDisplayMode" "1"', '1', '', DisplayType.ShowJianpu, ChordType.CHORD_NUMBER],
     ['home, nothing stored', '', '', DisplayType.ShowChord, ChordType.CHORD_NAME],
-    ['search from the tab list ("solo")', '0', 'solo', DisplayType.ShowJianpu, ChordType.CHORD_NUMBER],
+    [
+      'search from the tab list ("solo")',
+      '0',
+      'solo',
+      DisplayType.ShowJianpu,
+      ChordType.CHORD_NUMBER,
+    ],
   ])('%s opens in the right display', (_case, stored, from, display, chord) => {
     DataManger.instance.saveData('NUVDisplayMode', stored);
     const hub = LyricDataManger.instance;
@@ -171,8 +187,18 @@ describe('the card tap', () => {
 
 describe('the heart', () => {
   it.each([
-    ['accepted', async () => BaseRequestModel.fromJson({ returnCode: '0000', returnMsg: '' }), 1, '收藏成功!'],
-    ['refused', async () => BaseRequestModel.fromJson({ returnCode: '2001', returnMsg: '请先登录' }), 0, '请先登录'],
+    [
+      'accepted',
+      async () => BaseRequestModel.fromJson({ returnCode: '0000', returnMsg: '' }),
+      1,
+      '收藏成功!',
+    ],
+    [
+      'refused',
+      async () => BaseRequestModel.fromJson({ returnCode: '2001', returnMsg: '请先登录' }),
+      0,
+      '请先登录',
+    ],
     ['failed', async () => Promise.reject(new Error('offline')), 0, null],
   ])('%s: the mark and the toast', async (_case, answer, mark, toast) => {
     const collect = vi

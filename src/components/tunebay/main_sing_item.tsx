@@ -42,7 +42,9 @@ function toLoginPage(navigator: Navigator): void {
 /** Sets the play pages' display and chord notation without telling anybody: they read it at start. */
 function setDisplay(numbered: boolean): void {
   const hub = LyricDataManger.instance;
-  hub.tonbyChangeModeNotifier.displayType = numbered ? DisplayType.ShowJianpu : DisplayType.ShowChord;
+  hub.tonbyChangeModeNotifier.displayType = numbered
+    ? DisplayType.ShowJianpu
+    : DisplayType.ShowChord;
   hub.lyricChordTypeNotifier.chordType = hub.getLocalChordMode(
     numbered ? ChordType.CHORD_NUMBER : ChordType.CHORD_NAME,
   );
