@@ -390,16 +390,18 @@ function showLoginOutDialog(navigator: Navigator, onAction: (action: number) => 
     new DialogRoute({
       barrierDismissible: false,
       page: (
-        <div className={styles.dialog} role="alertdialog" aria-label="温馨提示">
-          <div className={styles.dialogTitle}>温馨提示</div>
-          <div className={styles.dialogText}>确定是否退出该账号？</div>
-          <div className={styles.dialogActions}>
-            <button type="button" onClick={confirm}>
-              确认
-            </button>
-            <button type="button" onClick={close}>
-              取消
-            </button>
+        <div className={styles.dialogCenter}>
+          <div className={styles.dialog} role="alertdialog" aria-label="温馨提示">
+            <div className={styles.dialogTitle}>温馨提示</div>
+            <div className={styles.dialogText}>确定是否退出该账号？</div>
+            <div className={styles.dialogActions}>
+              <button type="button" onClick={confirm}>
+                确认
+              </button>
+              <button type="button" onClick={close}>
+                取消
+              </button>
+            </div>
           </div>
         </div>
       ),
