@@ -5,7 +5,8 @@
 //
 // Slots: `lyricPageV2Links` (the chord play page's views, panels and pages),
 // `LyricSettingGlobalOverlay.views` (the setting holder's panels and loading screens),
-// `LyricImagesAnimationUtils.openVideoTutorial` (the keyboard introduction's tutorial button).
+// `LyricImagesAnimationUtils.openVideoTutorial` (the keyboard introduction's tutorial button),
+// `mainPageLinks` (the home page's, its song cards' and its left menu's views and pages).
 import { createElement } from 'react';
 import { LyricEnterLoadingWidget } from './components/dialog/lyric_enter_loading_widget';
 import { LyricSettingDialogManger } from './components/lyric_setting_dialog_manger';
@@ -14,8 +15,11 @@ import { LyricTiaoyinWrapper } from './components/lyric_tiaoyin_wrapper';
 import { LyricHardChoiceDialog } from './components/tunebay/lyric_hard_choice_widget';
 import { MidiStateWidget } from './components/tunebay/midi_state_widget';
 import { lyricPageV2Links } from './pages/lyric_page_v2_state';
+import { mainPageLinks } from './pages/home/main_page_links';
 import { ReportIssuePage } from './pages/report_issue_page';
+import { openAboutUsPage } from './pages/user/about_us_page';
 import { openLoginIphonePage } from './pages/user/login_iphone_page';
+import { openWebViewPage } from './pages/user/web_view_page';
 
 LyricSettingGlobalOverlay.views.enterLoading = () => createElement(LyricEnterLoadingWidget);
 lyricPageV2Links.openLogin = (navigator) => void openLoginIphonePage(navigator);
@@ -28,3 +32,8 @@ lyricPageV2Links.openSettingPanel = (onResult) =>
 lyricPageV2Links.openDifficultySheet = (onResult, height) =>
   void LyricHardChoiceDialog.showSheetPlayerSettingDialog(null, onResult, height);
 LyricSettingGlobalOverlay.views.accompanyVolume = () => createElement(LyricTiaoyinWrapper);
+
+// The home page, its song cards and its left menu.
+mainPageLinks.openLogin = (navigator) => void openLoginIphonePage(navigator);
+mainPageLinks.openAboutUs = (navigator) => void openAboutUsPage(navigator);
+mainPageLinks.openWebView = (navigator, title, url) => void openWebViewPage(navigator, title, url);

@@ -1,6 +1,6 @@
 // The home page the host opens as "MainPage": the tabs on the left, the selected tab's songs as a
 // two-column grid of song cards, the top bar, and the left menu over it all.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { CommonUiFast } from '../components/common/common_ui_fast';
 import { HomeLeftMenuWidget } from '../components/tunebay/home_left_menu_widget';
 import { MainSingItem } from '../components/tunebay/main_sing_item';
@@ -25,9 +25,9 @@ export interface MainPageProps {
 
 const image = (name: string) => assetPath(`images/tunebay/${name}`);
 
-function open(navigator: Navigator, page: (() => ReactNode) | null): void {
+function open(navigator: Navigator, opener: ((navigator: Navigator) => void) | null): void {
   void SoundEffectPlayer.playClick();
-  if (page) void UIHelper.push(navigator, page());
+  opener?.(navigator);
 }
 
 export function MainPage({ fromGuidance }: MainPageProps) {
@@ -97,8 +97,8 @@ export function MainPage({ fromGuidance }: MainPageProps) {
           className={styles.iconButton}
           aria-label="搜索"
           onClick={() => {
-            const page = mainPageLinks.searchPage;
-            open(navigator, page ? () => page('') : null);
+            const search = mainPageLinks.openSearch;
+            open(navigator, search ? (nav) => search(nav, '') : null);
           }}
         >
           <img className={styles.searchIcon} src={image('tunebay_home_search.png')} alt="" />
@@ -107,7 +107,7 @@ export function MainPage({ fromGuidance }: MainPageProps) {
           type="button"
           className={styles.iconButton}
           aria-label="练习记录"
-          onClick={() => open(navigator, mainPageLinks.historyPage)}
+          onClick={() => open(navigator, mainPageLinks.openHistory)}
         >
           <img className={styles.searchIcon} src={image('history.png')} alt="" />
         </button>
@@ -118,7 +118,7 @@ export function MainPage({ fromGuidance }: MainPageProps) {
           onClick={() =>
             open(
               navigator,
-              DataManger.instance.loggedIn ? mainPageLinks.collectionPage : mainPageLinks.loginPage,
+              DataManger.instance.loggedIn ? mainPageLinks.openCollection : mainPageLinks.openLogin,
             )
           }
         >
@@ -170,8 +170,8 @@ export function MainPage({ fromGuidance }: MainPageProps) {
                   tabIndex={0}
                   data-testid="home-banner"
                   onClick={() => {
-                    const page = mainPageLinks.singListPage;
-                    open(navigator, page ? () => page(banner) : null);
+                    const singList = mainPageLinks.openSingList;
+                    open(navigator, singList ? (nav) => singList(nav, banner) : null);
                   }}
                 >
                   {CommonUiFast.safeImageNetwork(tablet ? banner.imgPad : banner.img, 'cover')}

@@ -75,7 +75,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  mainPageLinks.midiConnectorPage = null;
+  mainPageLinks.openMidiConnector = null;
   vi.restoreAllMocks();
 });
 
@@ -162,7 +162,8 @@ describe('the rows', () => {
   });
 
   it('"连接设备": the first tap scans and closes the menu, the next ones open the device page', async () => {
-    mainPageLinks.midiConnectorPage = () => <div>设备页</div>;
+    mainPageLinks.openMidiConnector = (nav) =>
+      void nav.push(new PageRoute({ page: <div>设备页</div> }));
     const onAction = showMenu();
     fireEvent.click(screen.getByText('连接设备'));
     await flush();

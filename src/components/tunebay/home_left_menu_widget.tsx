@@ -1,12 +1,13 @@
 // The home page's left slide-in menu: the user's header, the device and play switches, customer
 // service, the documents, the account and the sign-out. Built once with the home page and only slid
 // in and out, so its switches and rows keep their state.
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { ChannelHelper } from '../../channel/channel_helper';
 import { LyricDataManger } from '../../model/lyric_data_manger';
 import { LyricGuidanceHelper } from '../../model/lyric_guidance_helper';
 import { MidiDataManger } from '../../model/midi_data_manger';
 import { mainPageLinks } from '../../pages/home/main_page_links';
+import { WebDocuments } from '../../pages/user/web_documents';
 import { TonbySettingDataManger } from '../../pages/tonby/setting/tonby_setting_data_manger';
 import { AnimationController, useAnimatedStyle } from '../../platform/animation';
 import { useListenable } from '../../platform/change_notifier';
@@ -16,7 +17,6 @@ import { Timer } from '../../platform/timer';
 import { assetPath } from '../../util/asset_path';
 import { DataManger } from '../../util/data_manger';
 import { SoundEffectPlayer } from '../../util/sound_effect_player';
-import { UIHelper } from '../../util/ui_helper';
 import { CommonUiFast } from '../common/common_ui_fast';
 import { LyricGlobalOverlay } from '../lyric_global_overlay';
 import styles from './home_left_menu_widget.module.css';
@@ -60,15 +60,8 @@ const ENTRIES: readonly MenuEntry[] = [
   { name: '登出', image: 'left_menu_logout.png', tag: MenuTag.logout },
 ];
 
-export const USER_INFO_DOCUMENT = '/public/web/webmobile/AppInfo/tvrl_userinfo.html';
-export const THIRD_PARTY_DOCUMENT = '/public/web/webmobile/AppInfo/tvrl_third.html';
-
 const image = (name: string) => assetPath(`images/tunebay/${name}`);
 const tonbyImage = (name: string) => assetPath(`assets/tonby/${name}`);
-
-function push(navigator: Navigator, page: (() => ReactNode) | null): void {
-  if (page) void UIHelper.push(navigator, page());
-}
 
 export interface HomeLeftMenuWidgetProps {
   /** 0: close the menu; -1: a sign-out happened, reload the tabs. */
@@ -178,7 +171,7 @@ export function HomeLeftMenuWidget({ onAction }: HomeLeftMenuWidgetProps) {
         break;
       case MenuTag.connect:
         if (data.getLocalInfo('isOpenMidiPage') === '1') {
-          push(navigator, mainPageLinks.midiConnectorPage);
+          mainPageLinks.openMidiConnector?.(navigator);
         } else {
           ChannelHelper.sendNative('StartScanBle', null);
           data.saveData('isOpenMidiPage', '1');
@@ -188,20 +181,16 @@ export function HomeLeftMenuWidget({ onAction }: HomeLeftMenuWidgetProps) {
         showCustomer(data.homeConfig.kfUrl);
         break;
       case MenuTag.about:
-        push(navigator, mainPageLinks.aboutUsPage);
+        mainPageLinks.openAboutUs?.(navigator);
         break;
-      case MenuTag.userInfoList: {
-        const page = mainPageLinks.webViewPage;
-        if (page) void UIHelper.push(navigator, page('个人信息手机清单', USER_INFO_DOCUMENT));
+      case MenuTag.userInfoList:
+        mainPageLinks.openWebView?.(navigator, '个人信息手机清单', WebDocuments.userInfo);
         break;
-      }
-      case MenuTag.thirdParty: {
-        const page = mainPageLinks.webViewPage;
-        if (page) void UIHelper.push(navigator, page('三分合作清单', THIRD_PARTY_DOCUMENT));
+      case MenuTag.thirdParty:
+        mainPageLinks.openWebView?.(navigator, '三分合作清单', WebDocuments.third);
         break;
-      }
       case MenuTag.account:
-        push(navigator, mainPageLinks.settingPage);
+        mainPageLinks.openSetting?.(navigator);
         break;
       case MenuTag.logout:
         void showLoginOutDialog(navigator, onAction);
@@ -245,7 +234,7 @@ export function HomeLeftMenuWidget({ onAction }: HomeLeftMenuWidgetProps) {
           role="button"
           tabIndex={0}
           onClick={() =>
-            push(navigator, signedIn ? mainPageLinks.userInfoPage : mainPageLinks.loginPage)
+            (signedIn ? mainPageLinks.openUserInfo : mainPageLinks.openLogin)?.(navigator)
           }
         >
           <div className={styles.avatar}>

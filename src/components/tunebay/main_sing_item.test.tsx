@@ -58,7 +58,7 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  mainPageLinks.loginPage = null;
+  mainPageLinks.openLogin = null;
   lyricPageV2Links.smartKeyboardPage = null;
   Toast.dismiss();
   LoadingIndicator.removeAll();
@@ -117,7 +117,8 @@ describe('the card tap', () => {
     },
   ])('$road', ({ signedIn, keyboard, category, smartPage, top, loading }) => {
     signIn(signedIn);
-    mainPageLinks.loginPage = () => <div data-route="LoginIphonePage" />;
+    mainPageLinks.openLogin = (nav) =>
+      void nav.push(new PageRoute({ page: <div data-route="LoginIphonePage" /> }));
     if (smartPage)
       lyricPageV2Links.smartKeyboardPage = (id) => (
         <div data-route="TonbyLyricPage" data-song={id} />
@@ -242,7 +243,7 @@ describe('the heart', () => {
 
   it('signed out, the heart opens the login page and sends nothing', () => {
     signIn(false);
-    mainPageLinks.loginPage = () => <div>登录页</div>;
+    mainPageLinks.openLogin = (nav) => void nav.push(new PageRoute({ page: <div>登录页</div> }));
     const collect = vi.spyOn(HomePageNetManger, 'handleCollection');
     render(<NavigatorView navigator={navigator} />);
     act(() => {

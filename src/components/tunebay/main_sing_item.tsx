@@ -35,8 +35,7 @@ const DIFFICULTY: Readonly<Record<string, { text: string; color: string }>> = {
 const image = (name: string) => assetPath(`images/tunebay/${name}`);
 
 function toLoginPage(navigator: Navigator): void {
-  const page = mainPageLinks.loginPage;
-  if (page) void UIHelper.push(navigator, page());
+  mainPageLinks.openLogin?.(navigator);
 }
 
 /** Sets the play pages' display and chord notation without telling anybody: they read it at start. */

@@ -1,8 +1,11 @@
 // Views and pages of other screens that the home page, its song cards and its left menu place or
-// open. Each screen puts its own here (in the module's one file of such assignments); until then
-// its place stays empty and its control does nothing.
+// open. The assignments stand in `src/app_links.ts`; until a screen fills its slot, its place stays
+// empty and its control does nothing.
 import type { ReactNode } from 'react';
 import type { HomeTabBarAdvListModel } from '../../model/home_tab_bar_model';
+import type { Navigator } from '../../platform/navigator';
+
+type Opener = ((navigator: Navigator) => void) | null;
 
 export const mainPageLinks = {
   /** The MIDI connection badge in the top bar. */
@@ -10,24 +13,24 @@ export const mainPageLinks = {
   /** The instrument bar beside the menu icon. */
   guitarSettingBar: null as (() => ReactNode) | null,
   /** The phone login page. */
-  loginPage: null as (() => ReactNode) | null,
+  openLogin: null as Opener,
   /** The search page, with the origin of the list it was opened from. */
-  searchPage: null as ((from: string) => ReactNode) | null,
-  historyPage: null as (() => ReactNode) | null,
-  collectionPage: null as (() => ReactNode) | null,
+  openSearch: null as ((navigator: Navigator, from: string) => void) | null,
+  openHistory: null as Opener,
+  openCollection: null as Opener,
   /** The song list of one banner. */
-  singListPage: null as ((banner: HomeTabBarAdvListModel) => ReactNode) | null,
+  openSingList: null as ((navigator: Navigator, banner: HomeTabBarAdvListModel) => void) | null,
   /** The two-step home tutorial; calls `done` at its end. */
   homeGuidance: null as ((done: () => void) => void) | null,
   /** The first-use video tutorial. */
   videoGuidance: null as (() => void) | null,
   /** The Bluetooth device page. */
-  midiConnectorPage: null as (() => ReactNode) | null,
-  aboutUsPage: null as (() => ReactNode) | null,
-  /** A document of the module's web server, by its path, under a title. */
-  webViewPage: null as ((title: string, path: string) => ReactNode) | null,
+  openMidiConnector: null as Opener,
+  openAboutUs: null as Opener,
+  /** A web document, by its address, under a title. */
+  openWebView: null as ((navigator: Navigator, title: string, url: string) => void) | null,
   /** Account and security. */
-  settingPage: null as (() => ReactNode) | null,
+  openSetting: null as Opener,
   /** The signed-in user's profile. */
-  userInfoPage: null as (() => ReactNode) | null,
+  openUserInfo: null as Opener,
 };
