@@ -215,7 +215,7 @@ export function MainPage({ fromGuidance }: MainPageProps) {
       <div className={styles.midiState}>{mainPageLinks.midiState?.()}</div>
 
       <div ref={menu} className={styles.menu}>
-        <HomeLeftMenuWidget onAction={state.onMenuAction} />
+        <HomeLeftMenuWidget onAction={state.onMenuAction} shown={state.menuShown} />
       </div>
     </div>
   );

@@ -103,6 +103,19 @@ test('the grid pages at its end, and the banner tab shows its banners', async ({
   await shot(page, 'banner_tab');
   // Signed out, a card leads to the login, not to a song.
   await cards(frame).first().click();
-  await page.waitForTimeout(400);
+  await expect(frame.locator('[data-page="LoginIphonePage"]')).toBeVisible();
   await expect(frame.locator('[data-page="LyricPageV2"]')).toHaveCount(0);
+  await page.evaluate(() => window.standInHost!.backPressed());
+  await expect(frame.locator('[data-page="LoginIphonePage"]')).toHaveCount(0);
+
+  // The menu's rows open the about page and the documents; each row tap closes the menu.
+  await frame.getByRole('button', { name: '菜单' }).click();
+  await frame.getByTestId('home-left-menu').getByText('关于我们').click();
+  await expect(frame.locator('[data-page="AboutUsPage"]')).toBeVisible();
+  await page.evaluate(() => window.standInHost!.backPressed());
+  await expect(frame.locator('[data-page="AboutUsPage"]')).toHaveCount(0);
+  await frame.getByRole('button', { name: '菜单' }).click();
+  await frame.getByTestId('home-left-menu').getByText('第三方合作个人信息共享').click();
+  await expect(frame.getByTestId('web-view-title')).toBeVisible();
+  await shot(page, 'third_party_document');
 });

@@ -56,7 +56,8 @@ test.describe('phone login', () => {
   }) => {
     const consoleLines: string[] = [];
     page.on('console', (message) => consoleLines.push(message.text()));
-    await openDevicePage(page);
+    // No host account: its sign-in on the home page would take the place of the phone's user.
+    await openDevicePage(page, 'account=none');
     let frame = moduleFrame(page);
     await openModulePage(frame, '/src/pages/user/login_iphone_page.tsx', 'openLoginIphonePage');
 
@@ -103,7 +104,7 @@ test.describe('phone login', () => {
     expect(consoleLines.some((line) => line.includes('baseRequest'))).toBe(true);
 
     // The stored session comes back after a reload and is announced to the host again.
-    await openDevicePage(page);
+    await openDevicePage(page, 'account=none');
     frame = moduleFrame(page);
     const again = await page.evaluate(() => window.standInHost!.waitForCall('vamu_login'));
     expect((again.a as { data: { userId: string } }).data.userId).toBe(userId);

@@ -66,6 +66,8 @@ const tonbyImage = (name: string) => assetPath(`assets/tonby/${name}`);
 export interface HomeLeftMenuWidgetProps {
   /** 0: close the menu; -1: a sign-out happened, reload the tabs. */
   onAction: (action: number) => void;
+  /** False while the menu is slid out of sight: it keeps its state but draws no rows. */
+  shown?: boolean;
 }
 
 /** The menu's own state, kept for the life of the home page. */
@@ -110,7 +112,7 @@ class MenuState {
   }
 }
 
-export function HomeLeftMenuWidget({ onAction }: HomeLeftMenuWidgetProps) {
+export function HomeLeftMenuWidget({ onAction, shown = true }: HomeLeftMenuWidgetProps) {
   const navigator = useNavigator();
   const [state] = useState(() => new MenuState());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -223,6 +225,7 @@ export function HomeLeftMenuWidget({ onAction }: HomeLeftMenuWidgetProps) {
           ? state.chordQueueOn
           : null;
 
+  if (!shown) return <div className={styles.menu} data-testid="home-left-menu" />;
   return (
     <div className={styles.menu} data-testid="home-left-menu">
       <div

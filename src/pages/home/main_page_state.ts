@@ -56,6 +56,8 @@ export class MainPageState extends ChangeNotifier {
   pageIndex = 1;
   isLoading = true;
   isMenuOpen = false;
+  /** The menu is in sight or sliding: its rows are drawn only then. */
+  menuShown = false;
   rhythmListRequested = false;
   drumListRequested = false;
   showTopButton = false;
@@ -83,6 +85,11 @@ export class MainPageState extends ChangeNotifier {
   ) {
     super();
     this.loginStateAtStart = DataManger.instance.loggedIn;
+    this.leftMenuAnimationController.addStatusListener((status) => {
+      if (status !== 'dismissed' || !this.menuShown) return;
+      this.menuShown = false;
+      this.redraw();
+    });
     this.isCurrentRoute = options.isCurrentRoute ?? (() => true);
     this.push = options.push ?? (() => {});
   }
@@ -273,6 +280,7 @@ export class MainPageState extends ChangeNotifier {
   // ---- Menu ----
 
   toggleMenu(): void {
+    if (!this.isMenuOpen) this.menuShown = true;
     if (this.isMenuOpen) void this.leftMenuAnimationController.reverse();
     else void this.leftMenuAnimationController.forward();
     this.isMenuOpen = !this.isMenuOpen;
