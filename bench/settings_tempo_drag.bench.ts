@@ -111,7 +111,11 @@ try {
   if (!frame) throw new Error('no module frame');
   // The device page's live log is the stand-in's own work, not the module's: show no rows.
   await page.locator('.log-filter').fill('(none)');
-  await frame.locator(`[data-song-id="${SONG_ID}"]`).click({ timeout: 15_000 });
+  // A card opens a song for a signed-in user: the host account signs the module in at start.
+  await frame.locator('[data-page="MainPage"][data-signed-in="true"]').waitFor({ timeout: 15_000 });
+  await frame
+    .locator(`[data-testid="main-sing-item"][data-song-id="${SONG_ID}"]`)
+    .click({ timeout: 15_000 });
   await frame.locator('[data-testid="sentence-line"]').first().waitFor({ timeout: 15_000 });
   await page.waitForTimeout(1500);
 

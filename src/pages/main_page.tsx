@@ -76,6 +76,7 @@ export function MainPage({ fromGuidance }: MainPageProps) {
       className={styles.page}
       data-page="MainPage"
       data-from-guidance={fromGuidance}
+      data-signed-in={DataManger.instance.loggedIn}
       style={{ backgroundImage: `url(${image('tune_bay_bg.png')})` }}
     >
       <div className={styles.topBar}>

@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import { expect, test, type Frame, type Page } from '@playwright/test';
 import { E2E_DATA_DIR } from '../../playwright.config';
 import { png } from '../../sim/server/pictures';
-import { moduleFrame, openDevicePage } from './device_page';
+import { openDevicePage, openSongFromHome } from './device_page';
 
 const SONG_ID = '1001';
 const SHOTS = 'reports/e2e-shots/account_forms';
@@ -44,8 +44,7 @@ function picture(seed: number): Buffer {
 /** Opens the song, lets the engine wait at its chords, and jumps to the end panel's feedback. */
 async function openFeedback(page: Page): Promise<Frame> {
   await openDevicePage(page, 'muted=1');
-  const frame = moduleFrame(page);
-  await frame.locator(`[data-song-id="${SONG_ID}"]`).first().click();
+  const frame = await openSongFromHome(page, SONG_ID);
   await expect(frame.locator('[data-testid="sentence-line"]')).toHaveCount(SONG.lines.length);
   await page.evaluate(() => window.standInHost!.engine.setChordWait(true));
   await page.evaluate(

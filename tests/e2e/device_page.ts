@@ -22,8 +22,8 @@ export function moduleFrame(page: Page): Frame {
  * opens a song only for a signed-in user); returns the module's frame.
  */
 export async function openSongFromHome(page: Page, songId: string): Promise<Frame> {
-  await page.evaluate(() => window.standInHost!.waitForCall('vamu_login'));
   const frame = moduleFrame(page);
+  await frame.locator('[data-page="MainPage"][data-signed-in="true"]').first().waitFor();
   await frame.locator(`[data-testid="main-sing-item"][data-song-id="${songId}"]`).click();
   return frame;
 }

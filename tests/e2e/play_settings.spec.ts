@@ -2,7 +2,7 @@
 // panel, a difficulty in the sheet, a volume in the mixer; each reaches the engine with its data,
 // and opening the song again brings the stored values back to the panels and to the engine.
 import { expect, test, type Frame, type Locator, type Page } from '@playwright/test';
-import { moduleFrame, openDevicePage } from './device_page';
+import { moduleFrame, openDevicePage, openSongFromHome } from './device_page';
 
 const SONG_ID = '1001';
 const SHOTS = 'reports/e2e-shots/play_settings';
@@ -16,7 +16,7 @@ const callsOf = (page: Page, m: string) =>
   );
 
 async function openSong(page: Page, frame: Frame): Promise<void> {
-  await frame.locator(`[data-song-id="${SONG_ID}"]`).click();
+  await openSongFromHome(page, SONG_ID);
   await expect(frame.locator('[data-testid="sentence-line"]').first()).toBeVisible();
   // The engine offers its rhythms once the song is open; the page restores the stored values 300 ms
   // after the first layout.
