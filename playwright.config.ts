@@ -1,44 +1,17 @@
 // End-to-end tests: Debian's Chromium against the development server with the stand-ins.
 import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { accessSync, constants, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { accessSync, constants } from 'node:fs';
 import { join } from 'node:path';
-
-/**
- * The run's port: E2E_PORT when set, else a free one. The choice goes into the environment, so the
- * worker processes (which load this file again) use the same port.
- */
-function runPort(): number {
-  const given = process.env.E2E_PORT;
-  if (given) {
-    if (!/^[0-9]{1,5}$/.test(given) || Number(given) < 1 || Number(given) > 65535) {
-      throw new Error(`E2E_PORT is set to "${given}", which is not a port number.`);
-    }
-    return Number(given);
-  }
-  const free = execFileSync(
-    process.execPath,
-    [
-      '-e',
-      "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})",
-    ],
-    { encoding: 'utf8' },
-  );
-  process.env.E2E_PORT = free;
-  return Number(free);
-}
+import { reuseServer, runDataDir, runPort } from './scripts/e2e_run';
 
 const PORT = runPort();
 
 /**
- * The stand-in server's data for the test run: its own database, and an outbox for texted codes.
- * A fresh folder outside the project (no server serves it) for each run, handed to the workers
- * through the environment like the port; removed when the run ends.
+ * The stand-in server's data for the test run: its own database, and an outbox for texted codes,
+ * in a fresh folder outside the project (no server serves it); removed when the run ends.
  */
-export const E2E_DATA_DIR = (process.env.E2E_DATA_DIR ??= mkdtempSync(
-  join(tmpdir(), 'tavirel-e2e-'),
-));
+export const E2E_DATA_DIR = runDataDir();
 export const E2E_SMS_OUTBOX = join(E2E_DATA_DIR, 'sms_outbox.txt');
 
 /** Debian's Chromium, never a browser Playwright downloaded. */
@@ -94,8 +67,7 @@ export default defineConfig({
   webServer: {
     command: `npx vite --host 127.0.0.1 --port ${PORT} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${PORT}/sim/host/`,
-    // A server already on the port may be another run's: reuse it only when asked to.
-    reuseExistingServer: process.env.E2E_REUSE === '1',
+    reuseExistingServer: reuseServer(),
     timeout: 60_000,
     stdout: 'ignore',
     stderr: 'pipe',
