@@ -1,0 +1,81 @@
+// The follower alone, on a stand-in page: what every play page that follows the engine gets.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startLineWorld, type LineWorld } from '../components/testing/lyric_line_fixture';
+import { LyricDataManger } from '../model/lyric_data_manger';
+import { TVCarouselController } from '../module/carousel/carousel_controller';
+import { ChordFollower, NO_NOTE_INDEX } from './chord_follower';
+
+let world: LineWorld;
+let follower: ChordFollower;
+let scrolls: [number, number][];
+const page = {
+  open: true,
+  barSlides: 0,
+  endings: 0,
+  seeks: 0,
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  world = startLineWorld();
+  const carouselController = TVCarouselController();
+  scrolls = [];
+  vi.spyOn(carouselController, 'animateToPage').mockImplementation(async (line, duration) => {
+    scrolls.push([line, duration ?? 0]);
+  });
+  Object.assign(page, { open: true, barSlides: 0, endings: 0, seeks: 0 });
+  follower = new ChordFollower(
+    {
+      carouselController,
+      activeModelNotifier: world.active,
+      chordScaleNotifier: world.scale,
+      beatCutdownModel: world.beat,
+      isOpen: () => page.open,
+      controlNavBarVisiable: () => (page.barSlides += 1),
+      onReachEnd: () => (page.endings += 1),
+      onSeek: () => (page.seeks += 1),
+    },
+    () => LyricDataManger.instance,
+  );
+});
+
+afterEach(() => {
+  LyricDataManger.resetInstance();
+  vi.useRealTimers();
+});
+
+const trigger = (sentence: number, chord: number, start = NO_NOTE_INDEX, stop = NO_NOTE_INDEX) =>
+  follower.handleTrigger({ sentence, chord, noteStartIdx: start, noteStopIdx: stop });
+
+describe('ChordFollower on a stand-in page', () => {
+  it('follows a trigger: current chord, scroll, top bar, countdown and the end', () => {
+    const { hub } = world;
+    trigger(1, 0); // G, the last chord: 4 beats of 500 ms
+    expect(hub.currentHarmonies?.name).toBe('G');
+    expect(world.active.activeChordIndex).toBe(hub.lastHarmonies!.totalIndex);
+    expect(scrolls[0]).toEqual([1, 240]);
+    expect(page.barSlides).toBe(1);
+    expect(world.beat.beats).toBe(3);
+    vi.advanceTimersByTime(2000);
+    expect(page.endings).toBe(1);
+  });
+
+  it('ignores a trigger for a chord the song does not have', () => {
+    trigger(5, 0);
+    expect(world.hub.currentHarmonies).toBeNull();
+    expect(scrolls).toEqual([]);
+  });
+
+  it('seeks and starts over through the page, and not after the page closed', () => {
+    const { hub } = world;
+    trigger(1, 0);
+    follower.seekSing(hub.firstHarmonies!, false, true);
+    expect(hub.currentHarmonies).toBe(hub.firstHarmonies);
+    expect(page.seeks).toBe(1);
+
+    follower.reloadEvent(true);
+    page.open = false;
+    vi.advanceTimersByTime(500);
+    expect(page.seeks).toBe(1);
+  });
+});
