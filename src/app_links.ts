@@ -12,8 +12,13 @@ import { LyricEnterLoadingWidget } from './components/dialog/lyric_enter_loading
 import { LyricSettingDialogManger } from './components/lyric_setting_dialog_manger';
 import { LyricSettingGlobalOverlay } from './components/lyric_setting_global_overlay';
 import { LyricTiaoyinWrapper } from './components/lyric_tiaoyin_wrapper';
+import { DrumMachineListWidget } from './components/tunebay/drum_machine_list_widget';
+import { LyricAddBeatsWidget } from './components/tunebay/lyric_add_beats_widget';
+import { LyricAudioWidget } from './components/tunebay/lyric_audio_widget';
 import { LyricHardChoiceDialog } from './components/tunebay/lyric_hard_choice_widget';
+import { LyricLikelyStyleWidget } from './components/tunebay/lyric_likely_style_widget';
 import { MidiStateWidget } from './components/tunebay/midi_state_widget';
+import { VaricolKeyboardWidget } from './components/tunebay/varicol_keyboard_widget';
 import { lyricPageV2Links } from './pages/lyric_page_v2_state';
 import { mainPageLinks } from './pages/home/main_page_links';
 import { ReportIssuePage } from './pages/report_issue_page';
@@ -22,6 +27,7 @@ import { openLoginIphonePage } from './pages/user/login_iphone_page';
 import { openWebViewPage } from './pages/user/web_view_page';
 
 LyricSettingGlobalOverlay.views.enterLoading = () => createElement(LyricEnterLoadingWidget);
+LyricSettingGlobalOverlay.views.drumMachine = () => createElement(DrumMachineListWidget);
 lyricPageV2Links.openLogin = (navigator) => void openLoginIphonePage(navigator);
 lyricPageV2Links.reportIssuePage = () => createElement(ReportIssuePage);
 lyricPageV2Links.midiState = () => createElement(MidiStateWidget);
@@ -37,3 +43,10 @@ LyricSettingGlobalOverlay.views.accompanyVolume = () => createElement(LyricTiaoy
 mainPageLinks.openLogin = (navigator) => void openLoginIphonePage(navigator);
 mainPageLinks.openAboutUs = (navigator) => void openAboutUsPage(navigator);
 mainPageLinks.openWebView = (navigator, title, url) => void openWebViewPage(navigator, title, url);
+
+// The play page's controls: the rhythm-style strip, the drum-fill pad, the style strip, the chord
+// colour keyboard and the drum machine.
+lyricPageV2Links.audioWidget = () => createElement(LyricAudioWidget);
+lyricPageV2Links.addBeats = () => createElement(LyricAddBeatsWidget);
+lyricPageV2Links.likelyStyle = () => createElement(LyricLikelyStyleWidget);
+lyricPageV2Links.chordKeyboard = (callback) => createElement(VaricolKeyboardWidget, { callback });
