@@ -2,7 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChannelHelper } from '../../channel/channel_helper';
 import { LyricDataManger } from '../../model/lyric_data_manger';
-import { createManualFrameClock, setFrameClock, type ManualFrameClock } from '../../platform/animation';
+import {
+  createManualFrameClock,
+  setFrameClock,
+  type ManualFrameClock,
+} from '../../platform/animation';
 import { setDebugPrintEnabled } from '../../platform/log';
 import { LyricAddBeatsState, LyricAddBeatsWidget, RING_START_MS } from './lyric_add_beats_widget';
 
@@ -48,14 +52,17 @@ describe('drum-fill ring', () => {
     [90, 4, 3, 1998],
     [60, 8, 6, 3000],
     [100, 4, 2, 1200],
-  ])('at %d bpm over a %d-note beat and %d beats a bar the ring lasts %d ms', (tempo, unit, beats, ms) => {
-    const state = started();
-    hub.tempo = tempo;
-    hub.beatUnit = unit;
-    hub.beats = beats;
-    hub.updateTempo();
-    expect(state.ring.duration).toBe(ms);
-  });
+  ])(
+    'at %d bpm over a %d-note beat and %d beats a bar the ring lasts %d ms',
+    (tempo, unit, beats, ms) => {
+      const state = started();
+      hub.tempo = tempo;
+      hub.beatUnit = unit;
+      hub.beats = beats;
+      hub.updateTempo();
+      expect(state.ring.duration).toBe(ms);
+    },
+  );
 
   it('keeps its duration while the beat length is 0, and restarts at every section event', () => {
     const state = started();
@@ -98,14 +105,18 @@ describe('drum-fill pad taps', () => {
     ['0', ['加花'], ['setDrumOn 1']],
     ['2', ['尾奏', '尾奏', '加花'], ['setDrumOn 1', 'setNextDrumType 2', 'setNextDrumType 1']],
     ['0', ['鼓', '鼓'], ['setDrumOn 1', 'setDrumOn 0']],
-    ['0', ['鼓', '加花', '加花', '尾奏'], ['setDrumOn 1', 'setNextDrumType 1', 'setNextDrumType 0', 'setNextDrumType 2']],
+    [
+      '0',
+      ['鼓', '加花', '加花', '尾奏'],
+      ['setDrumOn 1', 'setNextDrumType 1', 'setNextDrumType 0', 'setNextDrumType 2'],
+    ],
   ])('in mode %s the taps %j send %j', (mode, taps, calls) => {
     renderPad(mode);
     for (const name of taps) tap(name);
     expect(sent()).toEqual(calls);
   });
 
-  it('shows the engine\'s section on its background and the ring only while the drums play', () => {
+  it("shows the engine's section on its background and the ring only while the drums play", () => {
     const { container } = renderPad('0');
     const pictures = () =>
       [...container.querySelectorAll('img')]

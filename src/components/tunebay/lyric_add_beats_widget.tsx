@@ -145,7 +145,9 @@ export class LyricAddBeatsState {
   private redraw(): void {
     const { backgrounds, ring, fillButton } = this.nodes;
     // Backgrounds by fill type: 1 the fill picture, 2 the ending, 0 neither.
-    backgrounds?.forEach((node, type) => node?.classList.toggle(styles.off, type !== this.fillType));
+    backgrounds?.forEach((node, type) =>
+      node?.classList.toggle(styles.off, type !== this.fillType),
+    );
     ring?.classList.toggle(styles.off, !this.drumOn);
     fillButton?.forEach((node, on) =>
       node?.classList.toggle(styles.off, (this.fillType === 1) !== (on === 1)),
@@ -199,10 +201,30 @@ export function LyricAddBeatsWidget() {
   if (mode === '0' || mode === '2') {
     return (
       <div className={styles.pad} data-testid="add-beats-pad">
-        <img ref={backgrounds[0]} className={styles.layer} src={image('lyric_add_flower_end_ident.png')} alt="" />
-        <img ref={backgrounds[1]} className={styles.layer} src={image('lyric_add_flower_bg.png')} alt="" />
-        <img ref={backgrounds[2]} className={styles.layer} src={image('lyric_add_flower_end.png')} alt="" />
-        <button type="button" className={styles.edge} aria-label="加花" onClick={() => state.tapFill()} />
+        <img
+          ref={backgrounds[0]}
+          className={styles.layer}
+          src={image('lyric_add_flower_end_ident.png')}
+          alt=""
+        />
+        <img
+          ref={backgrounds[1]}
+          className={styles.layer}
+          src={image('lyric_add_flower_bg.png')}
+          alt=""
+        />
+        <img
+          ref={backgrounds[2]}
+          className={styles.layer}
+          src={image('lyric_add_flower_end.png')}
+          alt=""
+        />
+        <button
+          type="button"
+          className={styles.edge}
+          aria-label="加花"
+          onClick={() => state.tapFill()}
+        />
         <button
           type="button"
           className={styles.centre}
@@ -212,9 +234,18 @@ export function LyricAddBeatsWidget() {
           <div ref={ring} className={styles.ring}>
             <canvas ref={canvas} className={styles.canvas} />
           </div>
-          <img className={styles.centreIcon} src={image('lyric_page_add_flower_center_icon.png')} alt="" />
+          <img
+            className={styles.centreIcon}
+            src={image('lyric_page_add_flower_center_icon.png')}
+            alt=""
+          />
         </button>
-        <button type="button" className={styles.edge} aria-label="尾奏" onClick={() => state.tapEnding()} />
+        <button
+          type="button"
+          className={styles.edge}
+          aria-label="尾奏"
+          onClick={() => state.tapEnding()}
+        />
       </div>
     );
   }
@@ -227,8 +258,18 @@ export function LyricAddBeatsWidget() {
         onClick={() => state.tapFillButton()}
       >
         <span className={styles.fillPicture}>
-          <img ref={fillButton[0]} className={styles.layer} src={image('drum_jiahua_0.png')} alt="" />
-          <img ref={fillButton[1]} className={styles.layer} src={image('drum_jiahua_1.png')} alt="" />
+          <img
+            ref={fillButton[0]}
+            className={styles.layer}
+            src={image('drum_jiahua_0.png')}
+            alt=""
+          />
+          <img
+            ref={fillButton[1]}
+            className={styles.layer}
+            src={image('drum_jiahua_1.png')}
+            alt=""
+          />
         </span>
         <span className={styles.fillText}>加花</span>
       </button>

@@ -1,9 +1,9 @@
 // The style strip: with two rhythm styles or two drum kits chosen for the song, one button for each
 // pair switches between its two members.
+import { useEffect } from 'react';
 import { LyricDataManger } from '../../model/lyric_data_manger';
 import { useListenable } from '../../platform/change_notifier';
 import { debugPrint } from '../../platform/log';
-import { useEffect } from 'react';
 import { assetPath } from '../../util/asset_path';
 import styles from './lyric_likely_style_widget.module.css';
 
