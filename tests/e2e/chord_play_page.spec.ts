@@ -96,8 +96,9 @@ test('a song opens with the engine, follows its chords line by line, and is left
     await expect
       .poll(async () => (await triggers(page)).length, { timeout: 8000 })
       .toBeGreaterThan(count);
+    // Beside the lines' left end: the rhythm-style strip sits at the top centre.
     await frame.locator('[data-page="LyricPageV2"] [data-axis="vertical"]').click({
-      position: { x: 420, y: 120 },
+      position: { x: 40, y: 200 },
     });
     const shownInTime = await expect
       .poll(async () => (await bar.boundingBox())?.y ?? -1, { timeout: 600 })
