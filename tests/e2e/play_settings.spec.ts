@@ -31,8 +31,9 @@ async function tapTopBar(page: Page, frame: Frame, control: Locator): Promise<vo
   for (let attempt = 0; attempt < 8; attempt++) {
     const y = (await bar.boundingBox())?.y ?? -1;
     if (Math.abs(y - frameTop) > 1) {
+      // Beside the lines' left end: the rhythm-style strip sits at the top centre.
       await frame.locator('[data-page="LyricPageV2"] [data-axis="vertical"]').click({
-        position: { x: 420, y: 120 },
+        position: { x: 40, y: 200 },
       });
       await page.waitForTimeout(280);
     }
@@ -91,7 +92,7 @@ test('play settings reach the engine and come back when the song is opened again
   const [first, second] = await tiles.evaluateAll((els) =>
     els.map((el) => (el as HTMLElement).dataset.styleId!),
   );
-  await frame.getByRole('button', { name: '多选' }).click();
+  await frame.getByTestId('style-block').getByRole('button', { name: '多选' }).click();
   await tiles.nth(1).click();
   await expect.poll(() => callsOf(page, 'SetRhythmWithId')).toEqual([{ id: second, state: '1' }]);
   await expect(frame.getByTestId('style-counter')).toHaveText(/已选择\s*\(2\/2\)/);
