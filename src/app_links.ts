@@ -17,6 +17,7 @@ import { LyricAddBeatsWidget } from './components/tunebay/lyric_add_beats_widget
 import { LyricAudioWidget } from './components/tunebay/lyric_audio_widget';
 import { LyricHardChoiceDialog } from './components/tunebay/lyric_hard_choice_widget';
 import { LyricLikelyStyleWidget } from './components/tunebay/lyric_likely_style_widget';
+import { MainGuitarSettingBar } from './components/tunebay/main_guitar_setting_bar';
 import { MidiStateWidget } from './components/tunebay/midi_state_widget';
 import { VaricolKeyboardWidget } from './components/tunebay/varicol_keyboard_widget';
 import { lyricPageV2Links } from './pages/lyric_page_v2_state';
@@ -43,6 +44,7 @@ LyricSettingGlobalOverlay.views.accompanyVolume = () => createElement(LyricTiaoy
 mainPageLinks.openLogin = (navigator) => void openLoginIphonePage(navigator);
 mainPageLinks.openAboutUs = (navigator) => void openAboutUsPage(navigator);
 mainPageLinks.openWebView = (navigator, title, url) => void openWebViewPage(navigator, title, url);
+mainPageLinks.guitarSettingBar = () => createElement(MainGuitarSettingBar);
 
 // The play page's controls: the rhythm-style strip, the drum-fill pad, the style strip, the chord
 // colour keyboard and the drum machine.

@@ -1,7 +1,7 @@
 // The play page's controls against the stand-in engine: the rhythm-style strip, the drum machine,
 // the drum-fill pad with its ring, the style strip and the chord colour keyboard.
 import { expect, test, type Frame, type Page } from '@playwright/test';
-import { moduleFrame, openDevicePage } from './device_page';
+import { openDevicePage, openSongFromHome } from './device_page';
 
 const SONG_ID = '1001';
 const SHOTS = 'test-results/play_controls';
@@ -30,8 +30,7 @@ async function openPlayPage(page: Page): Promise<Frame> {
   await page.waitForFunction(
     () => window.standInHost!.calls({ m: 'AppendRhythmsData' }).length > 0,
   );
-  const frame = moduleFrame(page);
-  await frame.locator(`[data-song-id="${SONG_ID}"]`).click();
+  const frame = await openSongFromHome(page, SONG_ID);
   await expect(frame.locator('[data-page="LyricPageV2"]')).toHaveCount(1);
   await expect.poll(async () => (await heard(page, 'AvailableDrumRhythms')).length).toBe(1);
   return frame;
