@@ -7,6 +7,7 @@
 //   BENCH_BASE=http://127.0.0.1:5173/  measure against a running server instead of a build
 //   BENCH_SWEEPS=6                      drags across the bar and back
 //   BENCH_THROTTLE=1                    another CPU slow-down
+//   BENCH_PROFILE=/tmp/drag.json        also write a performance trace of the drag
 import { mkdirSync, rmSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -97,7 +98,7 @@ const quantile = (sorted: number[], q: number) =>
 const ms = (value: number) => (Number.isFinite(value) ? value.toFixed(1).padStart(6) : '     -');
 const row = (label: string, values: number[]) => {
   const s = [...values].sort((a, b) => a - b);
-  return `${label.padEnd(19)}${ms(quantile(s, 0.5))}   ${ms(quantile(s, 0.95))}   ${ms(quantile(s, 0.99))}   ${ms(s.at(-1) ?? NaN)}`;
+  return `${label.padEnd(35)}${ms(quantile(s, 0.5))}   ${ms(quantile(s, 0.95))}   ${ms(quantile(s, 0.99))}   ${ms(s.at(-1) ?? NaN)}`;
 };
 
 let failed = false;
@@ -141,53 +142,95 @@ try {
   const box = (await slider.boundingBox())!;
   const y = box.y + box.height / 2;
 
+  // The stand-in's log re-renders on every call in the module's thread (in the WebView the host
+  // is native): start it empty and keep it off the screen, so that the figures are the module's.
+  await page.addStyleTag({ content: '.log { display: none !important; }' });
+  await page.evaluate(() => window.standInHost!.clearCalls());
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  await frame.evaluate(() => {
-    (window as unknown as { benchProbe: Figures }).benchProbe.on = true;
-  });
-  await page.mouse.move(box.x + 2, y);
-  await page.mouse.down();
-  for (let sweep = 0; sweep < SWEEPS; sweep++) {
-    for (let step = 1; step <= STEPS; step++) {
-      const t = sweep % 2 === 0 ? step / STEPS : 1 - step / STEPS;
-      await page.mouse.move(box.x + 2 + (box.width - 4) * t, y);
+  /** Runs `work` with the probe recording; its figures. */
+  const measure = async (work: () => Promise<void>): Promise<Figures> => {
+    await frame.evaluate(() => {
+      const probe = (window as unknown as { benchProbe: Figures }).benchProbe;
+      for (const list of [probe.frames, probe.intervals, probe.moves, probe.handling]) {
+        list.length = 0;
+      }
+      probe.longTasks.length = 0;
+      probe.on = true;
+    });
+    await work();
+    await page.waitForTimeout(300);
+    return frame.evaluate(() => {
+      const probe = (window as unknown as { benchProbe: Figures }).benchProbe;
+      probe.on = false;
+      return probe;
+    });
+  };
+
+  const dragStart = Date.now();
+  if (process.env.BENCH_PROFILE)
+    await browser.startTracing(page, {
+      path: process.env.BENCH_PROFILE,
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+    });
+  const drag = await measure(async () => {
+    await page.mouse.move(box.x + 2, y);
+    await page.mouse.down();
+    for (let sweep = 0; sweep < SWEEPS; sweep++) {
+      for (let step = 1; step <= STEPS; step++) {
+        const t = sweep % 2 === 0 ? step / STEPS : 1 - step / STEPS;
+        await page.mouse.move(box.x + 2 + (box.width - 4) * t, y);
+      }
     }
-  }
-  await page.mouse.up();
-  // With no sweeps: the panel open over the playing song, for comparison.
-  await page.waitForTimeout(SWEEPS === 0 ? 5000 : 300);
-  await frame.evaluate(() => {
-    (window as unknown as { benchProbe: Figures }).benchProbe.on = false;
+    await page.mouse.up();
   });
-  const figures = await frame.evaluate(
-    () => (window as unknown as { benchProbe: Figures }).benchProbe,
-  );
+  const dragSeconds = (Date.now() - dragStart) / 1000;
+  if (process.env.BENCH_PROFILE) await browser.stopTracing();
+  // The same moves with no button pressed, over the same bar: what the input itself costs.
+  const hover = await measure(async () => {
+    for (let sweep = 0; sweep < SWEEPS; sweep++) {
+      for (let step = 1; step <= STEPS; step++) {
+        const t = sweep % 2 === 0 ? step / STEPS : 1 - step / STEPS;
+        await page.mouse.move(box.x + 2 + (box.width - 4) * t, y);
+      }
+    }
+  });
+  // The same time with the panel open and no finger on it: what the song behind costs alone.
+  const idle = await measure(() => page.waitForTimeout(dragSeconds * 1000));
   const speeds = await page.evaluate(
     () => window.standInHost!.calls({ m: 'ChangeSingSpeed', dir: 'in' }).length,
   );
 
-  const longest = figures.longTasks.length ? Math.max(...figures.longTasks) : 0;
-  const worst = figures.frames.length ? Math.max(...figures.frames) : NaN;
-  console.log(
-    `song ${SONG_ID}, ${SWEEPS} sweeps of the tempo bar, ${figures.moves.length} moves, ${speeds} "ChangeSingSpeed", CPU ÷${THROTTLE}`,
-  );
   const load = loadavg()[0];
+  console.log(
+    `song ${SONG_ID}, ${SWEEPS} sweeps of the tempo bar over ${dragSeconds.toFixed(0)} s, ${drag.moves.length} moves, ${speeds} "ChangeSingSpeed", CPU ÷${THROTTLE}`,
+  );
   console.log(
     `machine load ${load.toFixed(1)} on ${cpus().length} cores${load > cpus().length ? ': busy, figures are high' : ''}`,
   );
-  console.log('                     p50      p95      p99      max');
-  console.log(row('frame work ms', figures.frames));
-  console.log(row('frame interval ms', figures.intervals));
-  console.log(row('move → paint ms', figures.moves));
-  console.log(row('  of it handling', figures.handling));
-  const missed = figures.intervals.filter((f) => f > 1.5 * FRAME_MS).length;
-  console.log(`frames: ${figures.frames.length}, missed vsyncs: ${missed}`);
-  console.log(
-    `long tasks: ${figures.longTasks.length}, longest ${longest.toFixed(0)} ms (aim: none over ${LONG_TASK_MS})`,
-  );
+  for (const [title, figures] of [
+    ['dragging the tempo bar', drag],
+    ['the same moves without a press', hover],
+    ['panel open, no pointer', idle],
+  ] as const) {
+    const longest = figures.longTasks.length ? Math.max(...figures.longTasks) : 0;
+    const missed = figures.intervals.filter((f) => f > 1.5 * FRAME_MS).length;
+    console.log(`\n${title.padEnd(35)}   p50      p95      p99      max`);
+    console.log(row('frame work ms', figures.frames));
+    console.log(row('frame interval ms', figures.intervals));
+    if (figures.moves.length > 0) {
+      console.log(row('move → paint ms', figures.moves));
+      console.log(row('  of it handling', figures.handling));
+    }
+    console.log(`frames: ${figures.frames.length}, missed vsyncs: ${missed}`);
+    console.log(
+      `long tasks: ${figures.longTasks.length}, longest ${longest.toFixed(0)} ms (aim: none over ${LONG_TASK_MS})`,
+    );
+  }
+  const worst = drag.frames.length ? Math.max(...drag.frames) : NaN;
+  const longest = drag.longTasks.length ? Math.max(...drag.longTasks) : 0;
   const ok = worst < FRAME_MS && longest <= LONG_TASK_MS;
-  console.log(ok ? 'within the aim' : 'OUTSIDE THE AIM');
+  console.log(ok ? '\nwithin the aim' : '\nOUTSIDE THE AIM');
 } catch (error) {
   failed = true;
   console.error(error);

@@ -72,6 +72,8 @@ export function TonbySliderWidget({
       style={{ width: '100%', height, touchAction: 'pan-y', background: 'transparent' }}
       onPointerDown={(event) => {
         if (event.pointerType === 'mouse' && event.button !== 0) return;
+        // No text selection, image drag or compatibility mouse events while the strip is held.
+        event.preventDefault();
         press.current = {
           pointerId: event.pointerId,
           startX: event.clientX,

@@ -267,7 +267,10 @@ describe('LyricSettingWidget tempo', () => {
   ])('tempo %d fills %d width units of the bar', (tempo, width) => {
     hub().tempo = tempo;
     renderPanel();
-    expect(parseFloat(screen.getByTestId('tempo-fill').style.width)).toBeCloseTo(w(width), 6);
+    const fill = screen.getByTestId('tempo-fill');
+    expect(Number(fill.dataset.width)).toBeCloseTo(width, 6);
+    // Scaled to the thumb's centre, 16 width units before the fill's end.
+    expect(fill.style.transform).toBe(`scaleX(${(width - 16) / 330})`);
   });
 
   it('with beginner practice on refuses drags and the reset with a toast and sends nothing', () => {

@@ -209,17 +209,21 @@ function TempoCard({ state }: { state: LyricSettingWidgetState }) {
         style={{ backgroundImage: `url(${tunebayImage('nuv_speed_wrapper_bg.png')})` }}
       >
         <div className={styles.track}>
-          <div
-            className={styles.fill}
-            data-testid="tempo-fill"
-            style={{ width: w(tempoFillWidth(tempo)) }}
-          >
-            <img
-              className={styles.thumb}
-              src={assetPath('assets/tonby/tonby_accompany_volume_thoumb_icon.png')}
-              alt=""
+          {/* The fill scales and the thumb slides on layers of their own: a drag repaints nothing. */}
+          <div className={styles.fillClip}>
+            <div
+              className={styles.fill}
+              data-testid="tempo-fill"
+              data-width={tempoFillWidth(tempo)}
+              style={{ transform: `scaleX(${(tempoFillWidth(tempo) - 16) / 330})` }}
             />
           </div>
+          <img
+            className={styles.thumb}
+            src={assetPath('assets/tonby/tonby_accompany_volume_thoumb_icon.png')}
+            style={{ transform: `translateX(${w(tempoFillWidth(tempo) - 32)}px)` }}
+            alt=""
+          />
           <div
             className={styles.songTempo}
             style={{ left: w(((hub.baseTempo - TEMPO_MIN) / TEMPO_RANGE) * 330 - 16) }}
