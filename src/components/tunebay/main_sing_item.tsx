@@ -1,6 +1,6 @@
 // The card of one song in every song grid, what a tap on it opens, its favourite heart, and the
 // empty-list view of the favourites and history pages.
-import { useEffect, useReducer } from 'react';
+import { memo, useEffect, useReducer } from 'react';
 import { HomePageNetManger } from '../../data_manger/home_page_net_manger';
 import { SUCCESS_CODE } from '../../model/base_request_model';
 import { LyricDataManger } from '../../model/lyric_data_manger';
@@ -139,7 +139,13 @@ export interface MainSingItemProps {
   showDifficulty: boolean;
 }
 
-export function MainSingItem({ opernItem, index, from, showDifficulty }: MainSingItemProps) {
+/** A page that redraws (a sign-in, a tab tap) does not redraw its cards whose song is the same. */
+export const MainSingItem = memo(function MainSingItem({
+  opernItem,
+  index,
+  from,
+  showDifficulty,
+}: MainSingItemProps) {
   const navigator = useNavigator();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
@@ -203,7 +209,7 @@ export function MainSingItem({ opernItem, index, from, showDifficulty }: MainSin
       </button>
     </div>
   );
-}
+});
 
 export function SingNoDataWidget({ text }: { text: string }) {
   return (
