@@ -21,6 +21,7 @@ import { MainGuitarSettingBar } from './components/tunebay/main_guitar_setting_b
 import { MidiStateWidget } from './components/tunebay/midi_state_widget';
 import { VaricolKeyboardWidget } from './components/tunebay/varicol_keyboard_widget';
 import { lyricPageV2Links } from './pages/lyric_page_v2_state';
+import { openMidiConnectorPage } from './pages/midi_connector_page';
 import { mainPageLinks } from './pages/home/main_page_links';
 import { ReportIssuePage } from './pages/report_issue_page';
 import { openAboutUsPage } from './pages/user/about_us_page';
@@ -45,6 +46,8 @@ mainPageLinks.openLogin = (navigator) => void openLoginIphonePage(navigator);
 mainPageLinks.openAboutUs = (navigator) => void openAboutUsPage(navigator);
 mainPageLinks.openWebView = (navigator, title, url) => void openWebViewPage(navigator, title, url);
 mainPageLinks.guitarSettingBar = () => createElement(MainGuitarSettingBar);
+mainPageLinks.midiState = () => createElement(MidiStateWidget);
+mainPageLinks.openMidiConnector = (navigator) => void openMidiConnectorPage(navigator);
 
 // The play page's controls: the rhythm-style strip, the drum-fill pad, the style strip, the chord
 // colour keyboard and the drum machine.

@@ -1,28 +1,31 @@
 // The MIDI state badge and the Bluetooth device page with the stand-in's keyboards: consent, scan,
-// a refused connection, a connection with the keyboard-connected intro, and the badge after it.
+// a refused connection, a connection with the keyboard-connected intro, and the badge after it on
+// the home page and the chord play page.
 import { expect, test, type Frame, type Page } from '@playwright/test';
-import { moduleFrame } from './device_page';
+import { moduleFrame, openSongFromHome } from './device_page';
 
 const SONG_ID = '1001';
 const SHOTS = 'reports/e2e-shots/midi_connection';
 
-/** Signed in (a stored session) and past the keyboard guidance, then the device page again. */
+/**
+ * The home page signed in by the host account, past the keyboard guidance and with `stored` in the
+ * module's settings.
+ */
 async function openSignedIn(page: Page, stored: Record<string, string> = {}): Promise<Frame> {
   await page.goto('/sim/host/?muted=1');
   await page.waitForFunction(() => window.standInHost !== undefined);
   await page.evaluate((stored) => {
     const put = (key: string, value: string) =>
       localStorage.setItem(`tavirel.${key}`, JSON.stringify(value));
-    put('uid', 'u-20');
-    put('PHPSESSID', 'sess-20');
-    put('nickname', '小琴');
     put('SaveShowBleGuidance', '1');
     for (const [key, value] of Object.entries(stored)) put(key, value);
   }, stored);
   await page.reload();
   await page.waitForFunction(() => window.standInHost !== undefined);
   await page.evaluate(() => window.standInHost!.ready());
-  return moduleFrame(page);
+  const frame = moduleFrame(page);
+  await frame.locator('[data-page="MainPage"][data-signed-in="true"]').first().waitFor();
+  return frame;
 }
 
 const shot = (frame: Frame, options: { path: string }) => frame.locator('body').screenshot(options);
@@ -37,10 +40,8 @@ test('signed in: consent, scan, a refused and then a made connection, the badge 
   page,
 }) => {
   const frame = await openSignedIn(page);
-  await frame.locator(`[data-song-id="${SONG_ID}"]`).click();
-  const playPage = frame.locator('[data-page="LyricPageV2"]');
-  await expect(playPage).toHaveCount(1);
-  const badge = playPage.getByTestId('midi-state');
+  const home = frame.locator('[data-page="MainPage"]');
+  const badge = home.getByTestId('midi-state');
   await expect(badge).toHaveText('未连接');
 
   // First tap: the consent alert; "允许" scans and stores, and the page is not opened yet.
@@ -93,7 +94,7 @@ test('signed in: consent, scan, a refused and then a made connection, the badge 
   await expect(devicePage).toBeVisible();
   await shot(frame, { path: `${SHOTS}/5_connected.png` });
 
-  // Back on the play page the badge names the keyboard.
+  // Back on the home page, and then on the chord play page, the badge names the keyboard.
   await devicePage.getByRole('button', { name: '返回' }).click();
   await expect(devicePage).toHaveCount(0);
   await expect(badge).toHaveText('Keys 61');
@@ -101,17 +102,27 @@ test('signed in: consent, scan, a refused and then a made connection, the badge 
     'background-color',
     'rgb(77, 192, 80)',
   );
-  await shot(frame, { path: `${SHOTS}/6_play_page.png` });
+  await shot(frame, { path: `${SHOTS}/6_home_page.png` });
+  await openSongFromHome(page, SONG_ID);
+  const playBadge = frame.locator('[data-page="LyricPageV2"]').getByTestId('midi-state');
+  await expect(playBadge).toHaveText('Keys 61');
+  await expect(playBadge.getByTestId('midi-state-dot')).toHaveCSS(
+    'background-color',
+    'rgb(77, 192, 80)',
+  );
+  // With a keyboard connected the song opens behind its loading screen.
+  await expect(frame.getByTestId('lyric-loading-overlay')).toHaveCount(0, { timeout: 15_000 });
+  await shot(frame, { path: `${SHOTS}/7_play_page.png` });
 });
 
-test('Bluetooth off: the device page says so, and a removed keyboard stays listed disconnected', async ({
+test('from the left menu: a removed keyboard stays listed disconnected; Bluetooth off is told', async ({
   page,
 }) => {
   const frame = await openSignedIn(page, { isOpenMidiPage: '1' });
-  await frame.locator(`[data-song-id="${SONG_ID}"]`).click();
-  const badge = frame.getByTestId('midi-state');
   const id = await page.evaluate(() => window.standInHost!.addDevice('Stage 88'));
-  await badge.getByRole('button').click();
+  await frame.getByRole('button', { name: '菜单' }).click();
+  await frame.getByText('连接设备', { exact: true }).click();
+  await expect(frame.locator('[data-page="MidiConnectorPage"]')).toBeVisible();
   await expect(card(frame, 'Stage 88')).toBeVisible();
   await card(frame, 'Stage 88').click();
   await expect(card(frame, 'Stage 88')).toContainText('已连接', { timeout: 5000 });
