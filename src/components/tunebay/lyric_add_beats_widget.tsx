@@ -1,7 +1,7 @@
 // The drum-fill pad: switches the accompaniment's drums on and off, asks the engine for a fill or an
 // ending, and shows the current bar's progress as a filling ring. It follows the engine's drum
 // events bar by bar without a React render: its look is classes and one canvas, written directly.
-import { useLayoutEffect, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { ChannelHelper } from '../../channel/channel_helper';
 import { LyricDataManger } from '../../model/lyric_data_manger';
 import { AnimationController } from '../../platform/animation';
@@ -165,7 +165,8 @@ export class LyricAddBeatsState {
   };
 }
 
-export function LyricAddBeatsWidget() {
+// Without inputs: the page's own redraws pass it by.
+export const LyricAddBeatsWidget = memo(function LyricAddBeatsWidget() {
   const hub = LyricDataManger.instance;
   const [state] = useState(() => new LyricAddBeatsState(hub));
   const mode = useSelected(
@@ -276,4 +277,4 @@ export function LyricAddBeatsWidget() {
     );
   }
   return null;
-}
+});

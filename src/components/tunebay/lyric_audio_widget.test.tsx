@@ -128,6 +128,20 @@ describe('LyricAudioWidget key stepper', () => {
   });
 });
 
+describe('LyricAudioWidget rendering', () => {
+  it("the hub's notifications on every note redraw the strip only when its key changes", async () => {
+    const { CommonUiFast } = await import('../common/common_ui_fast');
+    renderStrip();
+    const tiles = vi.spyOn(CommonUiFast, 'safeImageNetwork');
+    act(() => {
+      for (let i = 0; i < 10; i++) w.hub.notifyListeners();
+    });
+    expect(tiles).not.toHaveBeenCalled();
+    act(() => w.hub.transpositionChord(4, 'E'));
+    expect(tiles).toHaveBeenCalledTimes(3);
+  });
+});
+
 describe('LyricAudioWidget centring', () => {
   it.each([
     [0, -122.5],

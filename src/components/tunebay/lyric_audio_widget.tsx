@@ -1,7 +1,7 @@
 // The rhythm-style strip at the top of the chord play page: start and stop the audition ("试听")
 // and, while it runs, pick the accompaniment's rhythm style (one, or two in multi-select) and step
 // the song's key. It owns no settings: it shows and changes the hub's rhythm choice and key.
-import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
 import { LyricDataManger } from '../../model/lyric_data_manger';
 import { RhythmicStyleManger } from '../../model/rhythmic_style_manger';
 import type { RhythMicityDatasListModel } from '../../model/rhythmicity_request_model';
@@ -180,7 +180,8 @@ export class LyricAudioWidgetState extends ChangeNotifier {
   }
 }
 
-export function LyricAudioWidget() {
+// Without inputs: the page's own redraws (the lines' scroll moves the strip's layer) pass it by.
+export const LyricAudioWidget = memo(function LyricAudioWidget() {
   const [state] = useState(() => new LyricAudioWidgetState());
   useListenable(state);
   const hub = LyricDataManger.instance;
@@ -307,7 +308,7 @@ export function LyricAudioWidget() {
       )}
     </div>
   );
-}
+});
 
 function Divider() {
   return (

@@ -1,6 +1,6 @@
 // The style strip: with two rhythm styles or two drum kits chosen for the song, one button for each
 // pair switches between its two members.
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import { LyricDataManger } from '../../model/lyric_data_manger';
 import { useListenable } from '../../platform/change_notifier';
 import { debugPrint } from '../../platform/log';
@@ -11,7 +11,8 @@ function image(name: string): string {
   return assetPath(`images/tunebay/${name}`);
 }
 
-export function LyricLikelyStyleWidget() {
+// Without inputs: the page's own redraws pass it by.
+export const LyricLikelyStyleWidget = memo(function LyricLikelyStyleWidget() {
   const hub = LyricDataManger.instance;
   const rhythms = hub.lyricReviewRhythNotifier;
   const drums = hub.lyricDrumSelectedNotifier;
@@ -49,7 +50,7 @@ export function LyricLikelyStyleWidget() {
       )}
     </div>
   );
-}
+});
 
 interface SwapButtonProps {
   label: string;
