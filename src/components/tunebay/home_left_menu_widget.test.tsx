@@ -6,7 +6,9 @@ import { LyricDataManger } from '../../model/lyric_data_manger';
 import { MidiDataManger } from '../../model/midi_data_manger';
 import { OpernItemModel } from '../../model/opern_item_model';
 import { UserModelDataModel } from '../../model/user_model_data_model';
+import { LyricGuidanceHelper } from '../../model/lyric_guidance_helper';
 import { mainPageLinks } from '../../pages/home/main_page_links';
+import { createManualFrameClock, setFrameClock } from '../../platform/animation';
 import * as bridge from '../../platform/bridge';
 import { setDebugPrintEnabled } from '../../platform/log';
 import { Navigator, NavigatorView, PageRoute } from '../../platform/navigator';
@@ -235,5 +237,41 @@ describe('signing out', () => {
     expect(onAction).toHaveBeenCalledWith(-1);
     expect(screen.getByText('立即登陆')).toBeInTheDocument();
     expect(screen.queryByText('登出')).toBeNull();
+  });
+});
+
+describe("the tutorial entry's highlight", () => {
+  it('pulses down and up twice at the first end of the home tutorial, once at later ends', () => {
+    const clock = createManualFrameClock();
+    setFrameClock(clock);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      MidiDataManger.instance.midiConnected = true;
+      showMenu();
+      const opacity = () => Number(screen.getByTestId('guidance-highlight').style.opacity);
+      const flash = () => {
+        act(() => LyricGuidanceHelper.instance.updateGuidanceFlash(true));
+        act(() => vi.advanceTimersByTime(1000));
+      };
+      const at = (ms: number) => {
+        act(() => clock.advance(ms));
+        return opacity();
+      };
+      flash();
+      expect(at(0)).toBeCloseTo(0.2, 1);
+      expect(at(250)).toBeCloseTo(0.6, 1);
+      expect(at(500)).toBeCloseTo(0.6, 1); // on its way down again
+      expect(at(500)).toBeCloseTo(0.6, 1); // and up again
+      expect(at(500)).toBe(1);
+      expect(at(500)).toBe(1);
+
+      flash();
+      expect(at(250)).toBeCloseTo(0.6, 1);
+      expect(at(500)).toBe(1);
+      expect(at(500)).toBe(1);
+    } finally {
+      vi.useRealTimers();
+      setFrameClock(null);
+    }
   });
 });
