@@ -12,6 +12,7 @@ import { LyricEnterLoadingWidget } from './components/dialog/lyric_enter_loading
 import { LyricSettingDialogManger } from './components/lyric_setting_dialog_manger';
 import { LyricSettingGlobalOverlay } from './components/lyric_setting_global_overlay';
 import { LyricTiaoyinWrapper } from './components/lyric_tiaoyin_wrapper';
+import { TonbySentenceWidget } from './components/tonby/tonby_sentence_widget';
 import { DrumMachineListWidget } from './components/tunebay/drum_machine_list_widget';
 import { LyricAddBeatsWidget } from './components/tunebay/lyric_add_beats_widget';
 import { LyricAudioWidget } from './components/tunebay/lyric_audio_widget';
@@ -55,3 +56,13 @@ lyricPageV2Links.audioWidget = () => createElement(LyricAudioWidget);
 lyricPageV2Links.addBeats = () => createElement(LyricAddBeatsWidget);
 lyricPageV2Links.likelyStyle = () => createElement(LyricLikelyStyleWidget);
 lyricPageV2Links.chordKeyboard = (callback) => createElement(VaricolKeyboardWidget, { callback });
+
+// The numbered-notation line of the display-mode switch.
+lyricPageV2Links.numberedLine = (props) =>
+  createElement(TonbySentenceWidget, {
+    lyrics: props.line,
+    beatCutdownModel: props.beatCutdownModel,
+    activeModelNotifier: props.activeModelNotifier,
+    chordScaleNotifier: props.chordScaleNotifier,
+    onChordTap: props.onChordTap,
+  });
