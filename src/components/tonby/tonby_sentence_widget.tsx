@@ -98,9 +98,8 @@ export const TonbySentenceWidget = memo(function TonbySentenceWidget(
     [layout, onChordTap, chordScaleNotifier, activeModelNotifier],
   );
 
-  // The chord display empties the arc layer at once; a new numbered layout keeps the former arcs
-  // until its own are made.
-  const shownArcs = numbered && arcs ? arcs.arcs : [];
+  // Arcs belong to the layout they were placed on: a new layout shows none until its own are made.
+  const shownArcs = numbered && arcs?.layout === layout ? arcs.arcs : [];
   return (
     <div
       className={`${styles.line} ${numbered ? styles.atBottom : styles.centred}`}
