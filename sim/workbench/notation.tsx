@@ -109,6 +109,22 @@ const notation = {
   scrollTo: (pageIndex: number, ms = 0) => carousel.animateToPage(pageIndex, ms),
   clearMarks: () => hub.clearProgressNotes(),
   renderCounts,
+  /** The layout of a line as plain numbers, for comparing with what is painted. */
+  layoutOf(lineIndex: number) {
+    const layout = layoutJianpuLine(
+      hub.lyricsList[lineIndex],
+      jianpuMetrics(DisplayType.ShowJianpu),
+    );
+    return layout.cells.map((cell) => ({
+      id: cell.note.id,
+      x: cell.x,
+      width: cell.width,
+      digit: cell.step && cell.step.text !== '' ? cell.step.digit : null,
+      beams: cell.step?.beams ?? [],
+      lowDots: cell.step?.lowDots ?? [],
+      upDots: cell.upDots,
+    }));
+  },
 };
 
 // ---- Bench: read, lay out and paint a song of n notes ----
