@@ -25,26 +25,23 @@ interface CellBoxes {
   upDots: Box[];
 }
 
-declare global {
-  interface Window {
-    notation?: {
-      trigger(timers?: boolean): number;
-      stop(): void;
-      renderCounts(): Record<string, number>;
-      layoutOf(line: number): CellBoxes[];
-    };
-  }
+interface Notation {
+  trigger(timers?: boolean): number;
+  renderCounts(): Record<string, number>;
+  layoutOf(line: number): CellBoxes[];
 }
 
 async function openWorkbench(page: Page) {
   await page.goto('/sim/workbench/notation.html');
-  await page.waitForFunction(() => window.notation !== undefined);
+  await page.waitForFunction(() => 'notation' in window);
   await expect(page.getByTestId('jianpu-chord-cell').first()).toBeVisible();
 }
 
 test("painted glyphs stand on the layout's boxes", async ({ page }) => {
   await openWorkbench(page);
-  const layout = await page.evaluate(() => window.notation!.layoutOf(0));
+  const layout = await page.evaluate(() =>
+    (window as unknown as { notation: Notation }).notation.layoutOf(0),
+  );
   // What is painted, in the row's coordinates: the digit's ink box (its text's range), the
   // duration lines and the dots.
   const painted = await page.evaluate(() => {
@@ -115,13 +112,17 @@ test('following chords and notes changes no node and renders no cell', async ({ 
       subtree: true,
     });
   });
-  const before = await page.evaluate(() => window.notation!.renderCounts());
+  const before = await page.evaluate(() =>
+    (window as unknown as { notation: Notation }).notation.renderCounts(),
+  );
   for (let i = 0; i < 6; i++) {
-    await page.evaluate(() => window.notation!.trigger(true));
+    await page.evaluate(() => (window as unknown as { notation: Notation }).notation.trigger(true));
     await page.waitForTimeout(350);
     if (i === 1) await page.screenshot({ path: `${SHOTS}/following.png` });
   }
-  const after = await page.evaluate(() => window.notation!.renderCounts());
+  const after = await page.evaluate(() =>
+    (window as unknown as { notation: Notation }).notation.renderCounts(),
+  );
   const cells = (counts: Record<string, number>) =>
     Object.entries(counts).filter(([k]) => k.startsWith('jianpu-'));
   expect(cells(after)).toEqual(cells(before));
