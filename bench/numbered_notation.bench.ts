@@ -1,6 +1,6 @@
 // Numbered notation of 250 and 1,000 notes in Chromium, at CPU throttle 1 and 4: reading the song
-// (model and preparation), laying out every line, rendering the lines (React commit) and the
-// browser's style, layout and paint until the next frame, each printed as the median of several
+// (model and preparation), laying out every line, rendering the lines (React commit), the
+// browser's style and layout of the new nodes, and the frame that paints them, each printed as the median of several
 // runs. Runs against a stand-in build (production React) served by Vite's preview server.
 // Run: npx tsx bench/numbered_notation.bench.ts   (uses /usr/bin/chromium, or CHROMIUM_PATH)
 //   BENCH_BASE=http://127.0.0.1:5173/  measure against a running server instead of a build
@@ -14,7 +14,7 @@ import { build, preview } from 'vite';
 const SIZES = [250, 1000];
 const THROTTLES = [1, 4];
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const PHASES = ['read', 'layout', 'render', 'paint', 'total'] as const;
+const PHASES = ['read', 'layout', 'render', 'style', 'paint', 'total'] as const;
 type Phase = (typeof PHASES)[number];
 type Timing = Record<Phase, number> & { notes: number; lines: number };
 interface Bench {
@@ -45,7 +45,8 @@ if (!base) throw new Error('preview server has no address');
 
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-gpu', '--no-first-run'],
+  // A collection before each run, so that no run pays for the garbage of the one before.
+  args: ['--disable-gpu', '--no-first-run', '--js-flags=--expose-gc'],
 });
 
 const median = (values: number[]) => {
@@ -55,7 +56,7 @@ const median = (values: number[]) => {
 
 try {
   console.log(`numbered notation, median of ${RUNS} runs, ms`);
-  console.log('throttle  notes  lines     read   layout   render    paint    total');
+  console.log('throttle  notes  lines     read   layout   render    style    paint    total');
   for (const throttle of THROTTLES) {
     const page = await browser.newPage({ viewport: { width: 852, height: 393 } });
     const cdp = await page.context().newCDPSession(page);

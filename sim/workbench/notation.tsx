@@ -154,6 +154,7 @@ async function runBench(notes: number) {
   benchRoot?.unmount();
   const host = document.getElementById('root')!;
   host.textContent = '';
+  (window as { gc?: () => void }).gc?.();
   await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
   const t0 = performance.now();
   const model = readSong(json);
@@ -181,7 +182,9 @@ async function runBench(notes: number) {
     ),
   );
   const t3 = performance.now();
-  // Style, layout and paint of the new nodes happen in the next frame.
+  // Style and layout, forced here so that the frame after it only paints.
+  void host.offsetHeight;
+  const t3b = performance.now();
   await new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
   const t4 = performance.now();
   return {
@@ -190,7 +193,8 @@ async function runBench(notes: number) {
     read: t1 - t0,
     layout: t2 - t1,
     render: t3 - t2,
-    paint: t4 - t3,
+    style: t3b - t3,
+    paint: t4 - t3b,
     total: t4 - t0,
   };
 }

@@ -169,16 +169,23 @@ export const TonbyChordItemWidget = memo(function TonbyChordItemWidget(
       data-chord={segment.totalIndex}
     >
       <div className={styles.paint} style={{ width, height }}>
-        <div ref={layer} className={styles.layer}>
-          <JianpuCellLanes cell={cell} metrics={metrics} attachKeys />
-        </div>
+        <JianpuCellLanes
+          cell={cell}
+          metrics={metrics}
+          attachKeys
+          className={styles.layer}
+          layerRef={(node) => {
+            layer.current = node;
+          }}
+        />
         <div ref={clip} className={styles.fillClip} style={{ width, height }}>
-          <div
+          <JianpuCellLanes
+            cell={cell}
+            metrics={metrics}
+            attachKeys={false}
             className={styles.layer}
             style={{ width, height, color: segment.sectionColor ?? '' }}
-          >
-            <JianpuCellLanes cell={cell} metrics={metrics} attachKeys={false} />
-          </div>
+          />
         </div>
         <div
           className={styles.pill}

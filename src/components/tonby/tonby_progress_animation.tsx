@@ -103,16 +103,24 @@ export const TonbyProgressAnimation = memo(function TonbyProgressAnimation({
       data-note={note.id}
     >
       <div className={styles.paint} style={{ width, height }}>
-        <div ref={layer} className={styles.layer} style={{ color: Define.defaultColor }}>
-          <JianpuCellLanes cell={cell} metrics={metrics} attachKeys />
-        </div>
+        <JianpuCellLanes
+          cell={cell}
+          metrics={metrics}
+          attachKeys
+          className={styles.layer}
+          style={{ color: Define.defaultColor }}
+          layerRef={(node) => {
+            layer.current = node;
+          }}
+        />
         <div ref={clip} className={styles.fillClip} style={{ width, height }}>
-          <div
+          <JianpuCellLanes
+            cell={cell}
+            metrics={metrics}
+            attachKeys={false}
             className={styles.layer}
             style={{ width, height, color: segment.sectionColor ?? '' }}
-          >
-            <JianpuCellLanes cell={cell} metrics={metrics} attachKeys={false} />
-          </div>
+          />
         </div>
       </div>
       <JianpuBarLine cell={cell} color={Define.defaultColor} />
