@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChannelHelper } from '../../channel/channel_helper';
 import { LyricDataManger } from '../../model/lyric_data_manger';
@@ -116,8 +117,15 @@ describe('drum-fill pad taps', () => {
     expect(sent()).toEqual(calls);
   });
 
-  it("shows the engine's section on its background and the ring only while the drums play", () => {
-    const { container } = renderPad('0');
+  it("shows the engine's section on its background and the ring only while the drums play, without a render", () => {
+    let renders = 0;
+    hub.lyricDrumSelectedNotifier.updateDrumMode('0');
+    const { container } = render(
+      <Profiler id="pad" onRender={() => (renders += 1)}>
+        <LyricAddBeatsWidget />
+      </Profiler>,
+    );
+    const mounted = renders;
     const pictures = () =>
       [...container.querySelectorAll('img')]
         .filter((img) => !img.className.includes('off') && !img.className.includes('centreIcon'))
@@ -131,6 +139,7 @@ describe('drum-fill pad taps', () => {
     act(() => hub.lyricDrumNotifier.updateDrumState('0'));
     expect(pictures()).toEqual(['lyric_add_flower_end_ident.png']);
     expect(ring.className).toMatch(/off/);
+    expect(renders).toBe(mounted);
   });
 
   it('mode "1" is the fill button, which sends even while the drums are off; other modes show nothing', () => {

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChannelHelper } from '../../channel/channel_helper';
 import { LyricDataManger } from '../../model/lyric_data_manger';
@@ -129,10 +130,22 @@ describe('VaricolKeyboardWidget keys and buttons', () => {
     expect(callback.mock.calls).toEqual([['change'], ['close']]);
   });
 
-  it('a new prompt changes classes and texts, not nodes', async () => {
-    const { key } = renderKeyboard();
+  it('a new prompt changes classes and texts, without a render or a new node', async () => {
+    let renders = 0;
+    const view = render(
+      <Profiler id="keys" onRender={() => (renders += 1)}>
+        <VaricolKeyboardWidget callback={() => {}} />
+      </Profiler>,
+    );
+    const key = (title: string) =>
+      view.container.querySelector<HTMLElement>(`[data-chord-key="${title}"]`)!;
     const node = key('Em');
     const text = node.querySelector('span')!.firstChild;
+    const before = renders;
+    await prompt('Em7');
+    await prompt('C/E');
+    expect(renders).toBe(before);
+    expect(node.dataset.bright).toBe('true');
     await prompt('Em7');
     expect(key('Em')).toBe(node);
     expect(node.querySelector('span')!.firstChild).toBe(text);
