@@ -25,8 +25,10 @@ import { lyricPageV2Links } from './pages/lyric_page_v2_state';
 import { openMidiConnectorPage } from './pages/midi_connector_page';
 import { mainPageLinks } from './pages/home/main_page_links';
 import { ReportIssuePage } from './pages/report_issue_page';
+import { openSettingPage } from './pages/setting_page';
 import { openAboutUsPage } from './pages/user/about_us_page';
 import { openLoginIphonePage } from './pages/user/login_iphone_page';
+import { openUserInfoPage } from './pages/user/user_info_page';
 import { openWebViewPage } from './pages/user/web_view_page';
 
 LyricSettingGlobalOverlay.views.enterLoading = () => createElement(LyricEnterLoadingWidget);
@@ -49,6 +51,8 @@ mainPageLinks.openWebView = (navigator, title, url) => void openWebViewPage(navi
 mainPageLinks.guitarSettingBar = () => createElement(MainGuitarSettingBar);
 mainPageLinks.midiState = () => createElement(MidiStateWidget);
 mainPageLinks.openMidiConnector = (navigator) => void openMidiConnectorPage(navigator);
+mainPageLinks.openSetting = (navigator) => void openSettingPage(navigator);
+mainPageLinks.openUserInfo = (navigator) => void openUserInfoPage(navigator);
 
 // The play page's controls: the rhythm-style strip, the drum-fill pad, the style strip, the chord
 // colour keyboard and the drum machine.

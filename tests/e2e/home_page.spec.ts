@@ -70,6 +70,16 @@ test('tabs and cards, the host account signs in, a song plays and is left, then 
   await expect(menu).toContainText('宿主用户');
   await page.waitForTimeout(300);
   await shot(page, 'menu');
+  // The header opens the profile, "账户与安全" the settings page; each closes the menu.
+  await menu.getByText('宿主用户').click();
+  await expect(frame.locator('[data-page="UserInfoPage"]')).toBeVisible();
+  await page.evaluate(() => window.standInHost!.backPressed());
+  await expect(frame.locator('[data-page="UserInfoPage"]')).toHaveCount(0);
+  await menu.getByText('账户与安全').click();
+  await expect(frame.locator('[data-page="SettingPage"]')).toBeVisible();
+  await page.evaluate(() => window.standInHost!.backPressed());
+  await expect(frame.locator('[data-page="SettingPage"]')).toHaveCount(0);
+  await frame.getByRole('button', { name: '菜单' }).click();
   await menu.getByText('登出').click();
   await expect(frame.getByText('确定是否退出该账号？')).toBeVisible();
   await shot(page, 'sign_out_dialog');
