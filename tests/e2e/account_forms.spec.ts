@@ -127,3 +127,22 @@ test('a renamed non-picture and an oversized picture are refused, and nothing is
   expect(stored.some((file) => file.equals(cases[0][1]))).toBe(false);
   expect(stored.every((file) => file.length <= 10 * 1024 * 1024)).toBe(true);
 });
+
+test('with the photo library denied for good the form says so and opens the settings page', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const frame = await openFeedback(page);
+  await page.evaluate(() =>
+    window.standInHost!.permissions.setStatus('photos', 'permanentlyDenied'),
+  );
+  let chooserOpened = false;
+  page.on('filechooser', () => (chooserOpened = true));
+  await frame.getByRole('button', { name: '截图1' }).click();
+  await expect(frame.getByText('请授予相册访问权限,用于选取图片')).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => window.standInHost!.permissions.settingsOpened()))
+    .toBe(1);
+  expect(chooserOpened).toBe(false);
+  await page.screenshot({ path: `${SHOTS}/photos_denied.png` });
+});
