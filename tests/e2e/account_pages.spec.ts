@@ -45,9 +45,14 @@ function userByPhone(phone: string) {
 const menuHeader = (frame: Frame) =>
   frame.getByTestId('home-left-menu').getByRole('button').first();
 
+/** Opens the left menu unless it is open (a closed menu draws no rows). */
 async function openMenu(frame: Frame) {
-  await frame.getByRole('button', { name: '菜单' }).click();
-  await expect(frame.getByTestId('home-left-menu')).toBeInViewport();
+  if (!(await menuHeader(frame).isVisible())) {
+    await frame.getByRole('button', { name: '菜单' }).click();
+  }
+  await expect(menuHeader(frame)).toBeInViewport();
+  // Let it finish sliding in before the screenshots.
+  await frame.waitForTimeout(400);
 }
 
 /** Signs a new user in through the phone login from the menu's header; the menu stays open. */
@@ -68,7 +73,9 @@ async function signInByPhone(page: Page, phone: string): Promise<Frame> {
 
 /** The menu's account row. */
 async function openSettings(frame: Frame) {
-  await frame.getByTestId('home-left-menu').getByText('账户与安全').click();
+  const row = frame.getByTestId('home-left-menu').getByText('账户与安全');
+  if (!(await row.isVisible())) await openMenu(frame);
+  await row.click();
   await expect(frame.locator('[data-page="SettingPage"]')).toBeVisible();
 }
 
@@ -116,10 +123,11 @@ test('the nickname and the avatar change, and the menu shows them after a reload
 });
 
 test('the phone number moves to another one with codes texted to both', async ({ page }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(150_000);
   const phone = freshPhone();
   const newPhone = freshPhone();
   const frame = await signInByPhone(page, phone);
+  const signedInAt = Date.now();
   await openSettings(frame);
   await expect(frame.getByTestId('bound-phone')).toHaveText(`(${phone})`);
   await page.locator('iframe').screenshot({ path: `${SHOTS}/settings.png` });
@@ -127,6 +135,14 @@ test('the phone number moves to another one with codes texted to both', async ({
   await frame.getByRole('button', { name: '修改手机号' }).click();
   const verify = frame.locator('[data-page="ModifyPhoneVerifyPage"][data-type="verify_phone"]');
   await expect(verify).toBeVisible();
+  // The login's code went to this number less than a minute ago: the server refuses another one,
+  // the page says so and starts no countdown.
+  await expect(frame.getByText('发送太频繁,请稍后再试')).toBeVisible();
+  const label = verify.getByRole('button', { name: '获取验证码' });
+  await expect(label).toBeVisible();
+  await page.locator('iframe').screenshot({ path: `${SHOTS}/code_refused.png` });
+  await page.waitForTimeout(Math.max(0, signedInAt + 61_000 - Date.now()));
+  await label.click();
   await verify.getByLabel('验证码').fill(await nextCode(phone, 1));
   await expect(verify.getByRole('button', { name: /重新获取 \d+/ })).toBeVisible();
   await page.locator('iframe').screenshot({ path: `${SHOTS}/verify_current.png` });
@@ -169,7 +185,8 @@ test('deleting the account signs the user out on the home page', async ({ page }
     ['uid', 'PHPSESSID'].map((key) => localStorage.getItem(`tavirel.${key}`)),
   );
   expect(stored.map((text) => (text === null ? '' : JSON.parse(text)))).toEqual(['', '']);
-  await openMenu(frame).catch(() => undefined);
+  await openMenu(frame);
   await expect(menuHeader(frame)).toContainText('立即登陆');
+  await expect(frame.getByTestId('home-left-menu').getByText('账户与安全')).toHaveCount(0);
   await page.locator('iframe').screenshot({ path: `${SHOTS}/signed_out.png` });
 });
