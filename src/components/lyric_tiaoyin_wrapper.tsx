@@ -5,7 +5,7 @@ import { LyricDataManger } from '../model/lyric_data_manger';
 import { debugPrint } from '../platform/log';
 import { w } from '../platform/screen_util';
 import { NativeMethodHelper, type AccompanyVolumeKey } from '../util/native_method_helper';
-import { TonbySliderWidget } from './tonby/tonby_setting_speed_widget';
+import { LyricSliderWidget } from './tunebay/lyric_slider_widget';
 import { tunebayImage } from './tunebay/tunebay_image';
 import styles from './lyric_tiaoyin_wrapper.module.css';
 
@@ -64,11 +64,9 @@ function VolumeBar({ title, field, mode }: (typeof BARS)[number]) {
           />
         </div>
         <div className={styles.slider}>
-          <TonbySliderWidget
+          <LyricSliderWidget
             label={title}
             value={volume}
-            max={100}
-            height={40}
             onChanged={(value) => {
               debugPrint('LyricSliderWidget value = ', value);
               const whole = Math.trunc(value);

@@ -25,19 +25,21 @@ describe('LyricSliderWidget', () => {
     expect(sliderValue(x, width)).toBe(value);
   });
 
-  it('reports every drag step and takes a new value from its owner', () => {
+  it('reports every drag step, nothing after the lift, and shows a new value from its owner', () => {
     const onChanged = vi.fn();
-    const { rerender } = render(<LyricSliderWidget value={30} onChanged={onChanged} />);
-    const layer = screen.getByTestId('lyric-slider');
+    const { rerender } = render(
+      <LyricSliderWidget value={30} onChanged={onChanged} label="音量" />,
+    );
+    const layer = screen.getByRole('slider', { name: '音量' });
     layer.getBoundingClientRect = () => ({ left: 100, width: 200 }) as DOMRect;
     fireEvent.pointerDown(layer, { pointerId: 1, clientX: 150 });
-    fireEvent.pointerMove(layer, { pointerId: 1, clientX: 150 });
+    fireEvent.pointerMove(layer, { pointerId: 1, clientX: 160 });
     fireEvent.pointerMove(layer, { pointerId: 1, clientX: 400 });
     fireEvent.pointerUp(layer, { pointerId: 1 });
     fireEvent.pointerMove(layer, { pointerId: 1, clientX: 200 });
-    expect(onChanged.mock.calls).toEqual([[25], [100]]);
-    expect(layer.dataset.value).toBe('100');
-    rerender(<LyricSliderWidget value={60} onChanged={onChanged} />);
-    expect(layer.dataset.value).toBe('60');
+    expect(onChanged.mock.calls).toEqual([[30], [100]]);
+    expect(layer.style.height).toBe('40px');
+    rerender(<LyricSliderWidget value={60} onChanged={onChanged} label="音量" />);
+    expect(layer.getAttribute('aria-valuenow')).toBe('60');
   });
 });
