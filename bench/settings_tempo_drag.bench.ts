@@ -1,12 +1,16 @@
 // Dragging the tempo bar of the chord play page's settings panel while the song plays behind it,
 // in Chromium with the CPU slowed 4×: each frame's work (from its frame callback to the task that
 // runs after its paint), the frame intervals, the time from a pointer move to the next paint, and
-// long tasks. Aim: every frame's work under 16.7 ms, no task over 50 ms.
+// long tasks. Aim: every frame's work under 16.7 ms, no task over 50 ms. For comparison it also
+// measures the same pointer moves without a press, and the panel open with no pointer at all.
+// The stand-in host shares the module's thread here (it answers every "ChangeSingSpeed" of the
+// drag); in the WebView the host is native.
 // Runs against a stand-in build (production React), served by Vite's preview server.
 // Run: npx tsx bench/settings_tempo_drag.bench.ts   (uses /usr/bin/chromium, or CHROMIUM_PATH)
 //   BENCH_BASE=http://127.0.0.1:5173/  measure against a running server instead of a build
 //   BENCH_SWEEPS=6                      drags across the bar and back
 //   BENCH_THROTTLE=1                    another CPU slow-down
+//   BENCH_INPUT=mouse                   drag with the mouse instead of a finger
 //   BENCH_PROFILE=/tmp/drag.json        also write a performance trace of the drag
 import { mkdirSync, rmSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
@@ -22,6 +26,8 @@ const FRAME_MS = 16.7;
 const LONG_TASK_MS = 50;
 /** Pointer moves per sweep; the sweep takes about a second. */
 const STEPS = 60;
+/** A finger, as on the phone; BENCH_INPUT=mouse drags with the mouse instead. */
+const TOUCH = process.env.BENCH_INPUT !== 'mouse';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'reports/bench-standin');
@@ -103,7 +109,7 @@ const row = (label: string, values: number[]) => {
 
 let failed = false;
 try {
-  const page = await browser.newPage({ viewport: { width: 1400, height: 800 } });
+  const page = await browser.newPage({ viewport: { width: 1400, height: 800 }, hasTouch: TOUCH });
   await page.addInitScript({ content: INSTRUMENT });
   await page.goto(`${base}sim/host/`);
   await page.waitForFunction(() => window.standInHost !== undefined);
@@ -112,6 +118,11 @@ try {
   if (!frame) throw new Error('no module frame');
   // The device page's live log is the stand-in's own work, not the module's: show no rows.
   await page.locator('.log-filter').fill('(none)');
+  // The device page's panels and log redraw on every call, in the module's thread (in the WebView
+  // the host is native): keep them off the screen, so that the figures are the module's.
+  await page.addStyleTag({
+    content: '.area-panel, .area-log, .top-bar, .frame-status { display: none !important; }',
+  });
   // A card opens a song for a signed-in user: the host account signs the module in at start.
   await frame.locator('[data-page="MainPage"][data-signed-in="true"]').waitFor({ timeout: 15_000 });
   await frame
@@ -142,9 +153,6 @@ try {
   const box = (await slider.boundingBox())!;
   const y = box.y + box.height / 2;
 
-  // The stand-in's log re-renders on every call in the module's thread (in the WebView the host
-  // is native): start it empty and keep it off the screen, so that the figures are the module's.
-  await page.addStyleTag({ content: '.log { display: none !important; }' });
   await page.evaluate(() => window.standInHost!.clearCalls());
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
@@ -173,16 +181,27 @@ try {
       path: process.env.BENCH_PROFILE,
       categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
     });
+  const at = (t: number) => box.x + 2 + (box.width - 4) * t;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1, radiusX: 8, radiusY: 8, force: 1 }],
+    });
   const drag = await measure(async () => {
-    await page.mouse.move(box.x + 2, y);
-    await page.mouse.down();
+    if (TOUCH) await touch('touchStart', at(0));
+    else {
+      await page.mouse.move(at(0), y);
+      await page.mouse.down();
+    }
     for (let sweep = 0; sweep < SWEEPS; sweep++) {
       for (let step = 1; step <= STEPS; step++) {
         const t = sweep % 2 === 0 ? step / STEPS : 1 - step / STEPS;
-        await page.mouse.move(box.x + 2 + (box.width - 4) * t, y);
+        if (TOUCH) await touch('touchMove', at(t));
+        else await page.mouse.move(at(t), y);
       }
     }
-    await page.mouse.up();
+    if (TOUCH) await touch('touchEnd', at(0));
+    else await page.mouse.up();
   });
   const dragSeconds = (Date.now() - dragStart) / 1000;
   if (process.env.BENCH_PROFILE) await browser.stopTracing();
@@ -191,7 +210,7 @@ try {
     for (let sweep = 0; sweep < SWEEPS; sweep++) {
       for (let step = 1; step <= STEPS; step++) {
         const t = sweep % 2 === 0 ? step / STEPS : 1 - step / STEPS;
-        await page.mouse.move(box.x + 2 + (box.width - 4) * t, y);
+        await page.mouse.move(at(t), y);
       }
     }
   });
@@ -203,7 +222,7 @@ try {
 
   const load = loadavg()[0];
   console.log(
-    `song ${SONG_ID}, ${SWEEPS} sweeps of the tempo bar over ${dragSeconds.toFixed(0)} s, ${drag.moves.length} moves, ${speeds} "ChangeSingSpeed", CPU ÷${THROTTLE}`,
+    `song ${SONG_ID}, ${SWEEPS} sweeps of the tempo bar by ${TOUCH ? 'finger' : 'mouse'} over ${dragSeconds.toFixed(0)} s, ${drag.moves.length} moves, ${speeds} "ChangeSingSpeed", CPU ÷${THROTTLE}`,
   );
   console.log(
     `machine load ${load.toFixed(1)} on ${cpus().length} cores${load > cpus().length ? ': busy, figures are high' : ''}`,
