@@ -6,7 +6,8 @@
 // Slots: `lyricPageV2Links` (the chord play page's views, panels and pages),
 // `LyricSettingGlobalOverlay.views` (the setting holder's panels and loading screens),
 // `LyricImagesAnimationUtils.openVideoTutorial` (the keyboard introduction's tutorial button),
-// `mainPageLinks` (the home page's, its song cards' and its left menu's views and pages).
+// `mainPageLinks` (the home page's, its song cards' and its left menu's views and pages),
+// `LyricHardChoiceDialog.guidance` (the difficulty sheet's solo tutorial, reminder and video).
 import { createElement } from 'react';
 import { LyricEnterLoadingWidget } from './components/dialog/lyric_enter_loading_widget';
 import { LyricSettingDialogManger } from './components/lyric_setting_dialog_manger';
