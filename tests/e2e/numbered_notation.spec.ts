@@ -99,7 +99,7 @@ test("painted glyphs stand on the layout's boxes", async ({ page }) => {
   await page.screenshot({ path: `${SHOTS}/workbench.png` });
 });
 
-test('following chords and notes changes no node and renders no cell', async ({ page }) => {
+test('following chords and notes changes no node and renders no line', async ({ page }) => {
   await openWorkbench(page);
   await page.waitForTimeout(300);
   await page.evaluate(() => {

@@ -173,8 +173,13 @@ describe('TonbyChordItemWidget', () => {
   ])('drum badge and section mark with %s', (_, category, badges, marks) => {
     act(() => world.hub.lyricCategoryNotifier.updateCategoryState(category));
     showLine(1);
-    expect(screen.queryAllByTestId('jianpu-drum-badge').map((b) => b.textContent)).toEqual(badges);
-    expect(screen.queryAllByTestId('jianpu-section-mark')).toHaveLength(marks);
+    const shown = (id: string) =>
+      screen.queryAllByTestId(id).filter((node) => node.parentElement!.style.display !== 'none');
+    expect(shown('jianpu-drum-badge').map((b) => b.textContent)).toEqual(badges);
+    expect(shown('jianpu-section-mark')).toHaveLength(marks);
+    // The device changes: the marks follow without a new layout.
+    act(() => world.hub.lyricCategoryNotifier.updateCategoryState(category === '3' ? '1' : '3'));
+    expect(shown('jianpu-drum-badge')).toHaveLength(1 - badges.length);
   });
 });
 
@@ -193,6 +198,15 @@ describe('TonbySentenceWidget', () => {
     expect(screen.queryAllByTestId('jianpu-arc')).toHaveLength(0);
     act(() => vi.advanceTimersByTime(ARC_DELAY_MS));
     expect(screen.getAllByTestId('jianpu-arc')).toHaveLength(2);
+  });
+
+  it('a closed line lets go of its glyph keys and its cells stop following', () => {
+    const view = showLine(0);
+    const glyph = noteOf(0, 1).jpNote!;
+    expect(glyph.tieKey?.element?.textContent).toBe('1');
+    view.unmount();
+    expect(glyph.tieKey?.element).toBeNull();
+    expect(() => makeCurrent(0)).not.toThrow();
   });
 
   it('a line closed within the 200 ms gets no arcs', () => {

@@ -1,8 +1,8 @@
 // One lyric line in numbered notation: the laid-out row of note cells with the blanks after bars,
 // and over it the tie and tuplet arcs, made 200 ms after each numbered layout. The line renders
-// again only when the display type changes and when its arcs arrive; the cells follow the song
-// by themselves.
-import { memo, useEffect, useMemo, useState } from 'react';
+// again only when the display type changes and when its arcs arrive; the cells are made once per
+// layout and follow the song by themselves.
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { LyricDataManger } from '../../model/lyric_data_manger';
 import type { Harmonies, Lyrics } from '../../model/lyric_model';
 import type {
@@ -78,25 +78,33 @@ export const TonbySentenceWidget = memo(function TonbySentenceWidget(
     return () => timer.cancel();
   }, [hub, layout, numbered]);
 
-  const cells = useMemo(
-    () =>
-      layout.cells.map((cell) =>
-        cell.kind === 'chord' ? (
-          <TonbyChordItemWidget
-            key={cell.note.id}
-            cell={cell}
-            metrics={layout.metrics}
-            color={chordColor(cell.segment.name)}
-            onTap={onChordTap}
-            chordScaleNotifier={chordScaleNotifier}
-            activeModelNotifier={activeModelNotifier}
-          />
-        ) : (
-          <TonbyProgressAnimation key={cell.note.id} cell={cell} metrics={layout.metrics} />
-        ),
-      ),
-    [layout, onChordTap, chordScaleNotifier, activeModelNotifier],
-  );
+  // The cells are made from the layout and kept until the next one; the tap always reaches the
+  // line's latest callback.
+  const cellBox = useRef<HTMLDivElement>(null);
+  const latestTap = useRef(onChordTap);
+  useEffect(() => {
+    latestTap.current = onChordTap;
+  });
+  useLayoutEffect(() => {
+    const box = cellBox.current;
+    if (!box) return;
+    const onTap = (segment: Harmonies) => latestTap.current(segment);
+    const views = layout.cells.map((cell) =>
+      cell.kind === 'chord'
+        ? new TonbyChordItemWidget(cell, layout.metrics, {
+            color: chordColor(cell.segment.name),
+            onTap,
+            chordScaleNotifier,
+            activeModelNotifier,
+          })
+        : new TonbyProgressAnimation(cell, layout.metrics),
+    );
+    box.replaceChildren(...views.map((view) => view.element));
+    return () => {
+      for (const view of views) view.dispose();
+      box.replaceChildren();
+    };
+  }, [layout, chordScaleNotifier, activeModelNotifier]);
 
   // Arcs belong to the layout they were placed on: a new layout shows none until its own are made.
   const shownArcs = numbered && arcs?.layout === layout ? arcs.arcs : [];
@@ -112,7 +120,7 @@ export const TonbySentenceWidget = memo(function TonbySentenceWidget(
           style={{ width: layout.width, height: layout.height }}
           data-testid="jianpu-row"
         >
-          {cells}
+          <div ref={cellBox} />
           <TieLayer arcs={shownArcs} width={layout.width} height={layout.height} />
         </div>
       </div>
