@@ -17,8 +17,8 @@ interface Registration {
 
 /**
  * How many times each notifier has notified. The hooks read it as their snapshot, so that a notify
- * whose value did not change still re-renders (pages that redraw on every hub notify rely on that), and a notify that comes
- * between a render and the hook's subscription is not missed.
+ * whose value did not change still re-renders (pages that redraw on every hub notify rely on that),
+ * and a notify that comes between a render and the hook's subscription is not missed.
  */
 const versions = new WeakMap<Listenable, number>();
 
