@@ -26,7 +26,13 @@ import { lyricPageV2Links } from './pages/lyric_page_v2_state';
 import { openMidiConnectorPage } from './pages/midi_connector_page';
 import { mainPageLinks } from './pages/home/main_page_links';
 import { ReportIssuePage } from './pages/report_issue_page';
+import { openSearchPage } from './pages/search/search_page';
 import { openSettingPage } from './pages/setting_page';
+import {
+  openMyCollectionSingPage,
+  openMySingHistoryPage,
+} from './pages/song_list/my_song_list_pages';
+import { openSingListPage } from './pages/song_list/sing_list_page';
 import { openAboutUsPage } from './pages/user/about_us_page';
 import { openLoginIphonePage } from './pages/user/login_iphone_page';
 import { openUserInfoPage } from './pages/user/user_info_page';
@@ -54,6 +60,10 @@ mainPageLinks.midiState = () => createElement(MidiStateWidget);
 mainPageLinks.openMidiConnector = (navigator) => void openMidiConnectorPage(navigator);
 mainPageLinks.openSetting = (navigator) => void openSettingPage(navigator);
 mainPageLinks.openUserInfo = (navigator) => void openUserInfoPage(navigator);
+mainPageLinks.openSearch = (navigator, from) => void openSearchPage(navigator, from);
+mainPageLinks.openHistory = (navigator) => void openMySingHistoryPage(navigator);
+mainPageLinks.openCollection = (navigator) => void openMyCollectionSingPage(navigator);
+mainPageLinks.openSingList = (navigator, banner) => void openSingListPage(navigator, banner);
 
 // The play page's controls: the rhythm-style strip, the drum-fill pad, the style strip, the chord
 // colour keyboard and the drum machine.

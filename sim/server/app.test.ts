@@ -274,6 +274,23 @@ describe('search', () => {
     expect(solo.list.every((s) => s.solo_difficulty !== '')).toBe(true);
   });
 
+  it('holds one word in enough titles for three pages of 20, and past the last an empty page', async () => {
+    const sizes: number[] = [];
+    let totalPages = 0;
+    for (const pageindex of ['1', '2', '3', '4']) {
+      const body = page(
+        await post('/home/opern/searchOpernList', { keyword: '歌', pageindex, from: '' }),
+      );
+      sizes.push(body.list.length);
+      totalPages = body.total_pages;
+      expect(body.list.every((s) => String(s.name).includes('歌'))).toBe(true);
+    }
+    expect(totalPages).toBe(3);
+    expect(sizes.slice(0, 2)).toEqual([20, 20]);
+    expect(sizes[2]).toBeGreaterThan(0);
+    expect(sizes[3]).toBe(0);
+  });
+
   it.each(["' OR 1=1 --", "%' OR '1'='1", '_', '"; DROP TABLE songs; --', '\\'])(
     'finds nothing and breaks nothing for %j',
     async (keyword) => {

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { CommonUiFast } from '../components/common/common_ui_fast';
 import { HomeLeftMenuWidget } from '../components/tunebay/home_left_menu_widget';
-import { MainSingItem } from '../components/tunebay/main_sing_item';
+import { SongCardGrid } from '../components/tunebay/song_card_grid';
 import type { HomeTabBarListModel } from '../model/home_tab_bar_model';
 import { animateScroll, Curves, useAnimatedStyle } from '../platform/animation';
 import { useListenable } from '../platform/change_notifier';
@@ -180,20 +180,13 @@ export function MainPage({ fromGuidance }: MainPageProps) {
               ))}
             </div>
           )}
-          <div
-            className={styles.grid}
-            style={{ gridTemplateColumns: `repeat(2, minmax(0, ${gridMaxCellWidth}px))` }}
-          >
-            {state.songs.map((song, index) => (
-              <MainSingItem
-                key={`${song.id}-${index}`}
-                opernItem={song}
-                index={index}
-                from=""
-                showDifficulty={false}
-              />
-            ))}
-          </div>
+          <SongCardGrid
+            songs={state.songs}
+            from=""
+            showDifficulty={false}
+            cardHeight={90}
+            maxCellWidth={gridMaxCellWidth}
+          />
         </div>
       </div>
 

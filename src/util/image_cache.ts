@@ -4,6 +4,8 @@ import { debugPrint } from '../platform/log';
 import { assetPath } from './asset_path';
 
 const DEFAULT_MAXIMUM_SIZE = 1000;
+/** An address with a scheme ("https:", "blob:") or a network-path reference. */
+const NETWORK_ADDRESS = /^(?:[a-z][a-z\d+.-]*:|\/\/)/i;
 
 export class ImageCache {
   private entries = new Map<string, Promise<HTMLImageElement>>();
@@ -28,7 +30,8 @@ export class ImageCache {
   }
 
   /**
-   * The decoded picture of an asset path ("assets/gif/..."), decoding it on first use. Rejected
+   * The decoded picture of an asset path ("assets/gif/...") or of a network address, decoding it
+   * on first use. Rejected
    * when it cannot be decoded; the failure is not kept, so a later call tries again.
    */
   resolve(path: string): Promise<HTMLImageElement> {
@@ -40,7 +43,7 @@ export class ImageCache {
       return kept;
     }
     const image = new Image();
-    image.src = assetPath(path);
+    image.src = NETWORK_ADDRESS.test(path) ? path : assetPath(path);
     const decoded = decode(image).then(() => image);
     this.entries.set(path, decoded);
     decoded.catch(() => {

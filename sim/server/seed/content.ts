@@ -76,17 +76,18 @@ const TITLE_HEADS = [
   '雨巷',
   '灯塔',
 ];
+// Six of the ten endings hold "歌", so that one word finds enough songs for three pages of search.
 const TITLE_TAILS = [
-  '的约定',
+  '的歌',
   '之歌',
   '慢慢走',
   '里的光',
-  '与你',
-  '不说话',
+  '恋歌',
+  '牧歌',
   '在远方',
-  '小夜曲',
+  '小夜歌',
   '的秘密',
-  '吹过',
+  '歌谣',
 ];
 const SINGERS = [
   '林小舟',

@@ -26,6 +26,7 @@ import { isJsonMap, JsonUtils } from '../../util/json_utils';
 import { SoundEffectPlayer } from '../../util/sound_effect_player';
 import { TonbySettingDataManger } from '../tonby/setting/tonby_setting_data_manger';
 import { lyricPageV2Links } from '../lyric_page_v2_state';
+import { isAtScrollEnd, LatestRequest } from '../song_list/song_list_paging';
 import { mainPageLinks } from './main_page_links';
 
 export const PAGE_SIZE = '40';
@@ -36,8 +37,6 @@ export const AUTO_OPEN_MS = 500;
 export const MENU_SLIDE_MS = 250;
 /** The tab whose songs come with the banner row. */
 export const BANNER_TAB_ID = 999;
-/** Arriving within this distance of the grid's end counts as its end. */
-const END_SLACK_PX = 1;
 
 export interface MainPageStateOptions {
   /** No page lies above the home page. */
@@ -70,8 +69,8 @@ export class MainPageState extends ChangeNotifier {
   private mounted = false;
   private started = false;
   private loginListening = false;
-  /** Each song page request's number; only the latest one's answer is shown. */
-  private listRequest = 0;
+  /** Tags each song page request; only the latest one's answer is shown. */
+  private readonly listRequests = new LatestRequest();
   private retryTimer: Timer | null = null;
   private readonly timers = new Set<Timer>();
   /** Closers of the indicators the data start shows before its request runs. */
@@ -226,7 +225,7 @@ export class MainPageState extends ChangeNotifier {
   async homeOpernList(append: boolean): Promise<void> {
     if (!this.fromGuidance) LoadingIndicator.show();
     this.isLoading = true;
-    const request = ++this.listRequest;
+    const request = this.listRequests.begin();
     try {
       const answer = await HomePageNetManger.getOpernList({
         tag_id: String(this.selectedTab?.id ?? 0),
@@ -234,7 +233,7 @@ export class MainPageState extends ChangeNotifier {
         pagesize: PAGE_SIZE,
       });
       if (!this.mounted) return;
-      if (request === this.listRequest) {
+      if (this.listRequests.isLatest(request)) {
         this.songs = append ? [...this.songs, ...answer.list] : answer.list;
         this.redraw();
       } else {
@@ -266,7 +265,7 @@ export class MainPageState extends ChangeNotifier {
 
   /** The grid's position changed: the next page at its end, the top button past one screen. */
   scrollListener(position: number, maxScrollExtent: number): void {
-    if (maxScrollExtent - position <= END_SLACK_PX && !this.isLoading) {
+    if (isAtScrollEnd(position, maxScrollExtent) && !this.isLoading) {
       this.pageIndex += 1;
       void this.homeOpernList(true);
     }
