@@ -6,8 +6,11 @@ import { moduleFrame, openDevicePage, openSongFromHome } from './device_page';
 
 const SHOTS = 'reports/e2e-shots/song_lists';
 
-const shot = (page: Page, name: string) =>
-  page.locator('iframe').screenshot({ path: `${SHOTS}/${name}.png` });
+/** After the page transition (300 ms) has ended. */
+const shot = async (page: Page, name: string) => {
+  await page.waitForTimeout(350);
+  await page.locator('iframe').screenshot({ path: `${SHOTS}/${name}.png` });
+};
 const within = (frame: Frame, pageName: string) => frame.locator(`[data-page="${pageName}"]`);
 const signedIn = (frame: Frame) =>
   frame.locator('[data-page="MainPage"][data-signed-in="true"]').first().waitFor();
@@ -162,7 +165,6 @@ test('a banner opens its tab list page; a sub-tab reloads the grid; the search i
   const cards = list.getByTestId('main-sing-item');
   await expect(cards.first()).toBeVisible();
   const easy = await cards.evaluateAll((els) => els.map((el) => el.getAttribute('data-song-id')));
-  await page.waitForTimeout(300);
   await shot(page, 'sing_list');
 
   await tabs.nth(1).click();
