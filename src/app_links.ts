@@ -19,7 +19,10 @@ import { LyricAddBeatsWidget } from './components/tunebay/lyric_add_beats_widget
 import { LyricAudioWidget } from './components/tunebay/lyric_audio_widget';
 import { LyricHardChoiceDialog } from './components/tunebay/lyric_hard_choice_widget';
 import { LyricLikelyStyleWidget } from './components/tunebay/lyric_likely_style_widget';
-import { MainGuitarSettingBar } from './components/tunebay/main_guitar_setting_bar';
+import {
+  MainGuitarSettingBar,
+  mainGuitarSettingBarLinks,
+} from './components/tunebay/main_guitar_setting_bar';
 import { MidiStateWidget } from './components/tunebay/midi_state_widget';
 import { VaricolKeyboardWidget } from './components/tunebay/varicol_keyboard_widget';
 import { lyricPageV2Links } from './pages/lyric_page_v2_state';
@@ -33,6 +36,7 @@ import {
   openMySingHistoryPage,
 } from './pages/song_list/my_song_list_pages';
 import { openSingListPage } from './pages/song_list/sing_list_page';
+import { TonbyStyleSettingPageV2 } from './pages/tonby/tonby_style_setting_page_v2';
 import { openAboutUsPage } from './pages/user/about_us_page';
 import { openLoginIphonePage } from './pages/user/login_iphone_page';
 import { openUserInfoPage } from './pages/user/user_info_page';
@@ -64,6 +68,10 @@ mainPageLinks.openSearch = (navigator, from) => void openSearchPage(navigator, f
 mainPageLinks.openHistory = (navigator) => void openMySingHistoryPage(navigator);
 mainPageLinks.openCollection = (navigator) => void openMyCollectionSingPage(navigator);
 mainPageLinks.openSingList = (navigator, banner) => void openSingListPage(navigator, banner);
+
+// The smart keyboard's style settings page, from the home page's instrument bar.
+mainGuitarSettingBarLinks.styleSettingPage = (opernId) =>
+  createElement(TonbyStyleSettingPageV2, { opernId });
 
 // The play page's controls: the rhythm-style strip, the drum-fill pad, the style strip, the chord
 // colour keyboard and the drum machine.

@@ -57,6 +57,8 @@ export class SmartKeyboard extends Changes implements EngineDevice {
   firmware: string | null = null;
   /** The piano keyboard also reports "HardwareInfo". */
   pianoReports = false;
+  /** How many of the next echoes of the module's writes the device drops. */
+  dropEchoes = 0;
   private readonly queue: CallQueue;
 
   constructor(private readonly options: SmartKeyboardOptions) {
@@ -103,6 +105,12 @@ export class SmartKeyboard extends Changes implements EngineDevice {
   setSilent(on: boolean): void {
     this.silent = on;
     if (on) this.queue.clear();
+    this.changed();
+  }
+
+  /** The echo of the module's next write is lost (the value is kept all the same). */
+  dropNextEcho(): void {
+    this.dropEchoes += 1;
     this.changed();
   }
 
@@ -190,6 +198,13 @@ export class SmartKeyboard extends Changes implements EngineDevice {
         entry,
         `the device refused "${value}": it keeps "${this.params.get(type)}"`,
       );
+    }
+    if (this.dropEchoes > 0) {
+      this.dropEchoes -= 1;
+      this.options.log.addNote(entry, 'echo dropped');
+      this.changed();
+      if (accepted) this.follow(type, value);
+      return;
     }
     this.changed();
     const echoed = this.report(type, this.params.get(type)!, this.echoDelayMs);

@@ -65,6 +65,9 @@ export function SmartKeyboardPanel({ host }: { host: StandInHost }) {
           />
           device silent
         </label>
+        <button type="button" onClick={() => device.dropNextEcho()}>
+          drop next echo{device.dropEchoes > 0 ? ` (${device.dropEchoes})` : ''}
+        </button>
         <label className="inline">
           <span>echo delay ms</span>
           <input

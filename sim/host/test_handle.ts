@@ -61,6 +61,8 @@ export interface StandInHostHandle {
     params(): Record<string, string>;
     report(type: string, value: string): void;
     setSilent(on: boolean): void;
+    /** The echo of the module's next "setHwParam" is lost. */
+    dropNextEcho(): void;
   };
   engine: {
     state(): EngineState;
@@ -128,6 +130,7 @@ export function createTestHandle(host: StandInHost): StandInHostHandle {
       params: () => host.device.all(),
       report: (type, value) => host.device.deviceChange(type, value),
       setSilent: (on) => host.device.setSilent(on),
+      dropNextEcho: () => host.device.dropNextEcho(),
     },
     engine: {
       state: () => host.engine.state(),
