@@ -147,8 +147,8 @@ await withSvgRenderer(PUBLIC, async (render) => {
   await tonby(glass(200, 123, 14), 'tonby_setting_card_bg.png');
   await tonby(lit(120, 67, 10), 'tonby_setting_jiezou_sel.png');
   await tonby(glass(120, 67, 10, 0.12), 'tonby_setting_jiezou_normal.png');
-  await tonby(lit(120, 67, 33.5), 'tonby_setting_jiezou_sel_2.png');
-  await tonby(glass(120, 67, 33.5, 0.12), 'tonby_setting_jiezou_normal2.png');
+  await tonby(lit(120, 67, 18), 'tonby_setting_jiezou_sel_2.png');
+  await tonby(glass(120, 67, 18, 0.12), 'tonby_setting_jiezou_normal2.png');
   await tonby(SWITCH(true), 'tonby_setting_switch_on.png');
   await tonby(SWITCH(false), 'tonby_setting_switch_off.png');
   await tonby(SPEED, 'tonby_setting_tempo_icon.png');
