@@ -8,6 +8,7 @@ import {
   tonalityList,
 } from '../../pages/tonby/setting/tonby_setting_tables';
 import { useListenable } from '../../platform/change_notifier';
+import { useNavigator } from '../../platform/navigator';
 import { tonbyImage } from './tonby_image';
 import { TonbySettingDialog } from './tonby_setting_dialog';
 import styles from './tonby_setting_chord.module.css';
@@ -33,6 +34,7 @@ export function chordKeyLabel(model: TonbySettingChordModel): string {
 
 export function TonbySettingChordWidgetV2() {
   const config = TonbySettingDataManger.instance.tonbyConfigModel;
+  const navigator = useNavigator();
   useListenable(config);
   return (
     <div
@@ -47,10 +49,15 @@ export function TonbySettingChordWidgetV2() {
           className={styles.key}
           data-pressed={model.pressed === 1}
           onClick={() =>
-            TonbySettingDialog.showChordDialog(model, null, (rootName, sufixName) => {
-              const value = chordKeyValue(rootName, sufixName);
-              if (value !== null) TonbySettingDataManger.setHwParam(model.chordKey, value);
-            })
+            TonbySettingDialog.showChordDialog(
+              model,
+              null,
+              (rootName, sufixName) => {
+                const value = chordKeyValue(rootName, sufixName);
+                if (value !== null) TonbySettingDataManger.setHwParam(model.chordKey, value);
+              },
+              navigator,
+            )
           }
         >
           <img

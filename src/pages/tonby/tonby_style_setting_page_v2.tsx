@@ -27,7 +27,7 @@ const CARDS: Record<
     active: 'ActiveRhythmKey' | 'ActiveProgramPianoKey' | 'ActiveProgramGuitarKey';
     slots: number;
     name: (id: string) => string;
-    open: () => void;
+    open: (navigator: Navigator) => void;
   }
 > = {
   jiezou: {
@@ -37,7 +37,7 @@ const CARDS: Record<
     active: 'ActiveRhythmKey',
     slots: 3,
     name: (id) => TonbySettingDataManger.instance.tonbySettingDataHelper.rhythmicityNameById(id),
-    open: () => void TonbySettingDialog.showJiezouDialog(),
+    open: (navigator) => void TonbySettingDialog.showJiezouDialog(null, navigator),
   },
   keyboard: {
     title: '键盘',
@@ -46,7 +46,7 @@ const CARDS: Record<
     active: 'ActiveProgramPianoKey',
     slots: 4,
     name: (id) => TonbySettingDataManger.instance.tonbySettingDataHelper.pianoYinSeNameById(id),
-    open: () => void TonbySettingDialog.showkeyboardYinSeDialog(),
+    open: (navigator) => void TonbySettingDialog.showkeyboardYinSeDialog(null, navigator),
   },
   guitar: {
     title: '吉他',
@@ -55,7 +55,7 @@ const CARDS: Record<
     active: 'ActiveProgramGuitarKey',
     slots: 2,
     name: (id) => TonbySettingDataManger.instance.tonbySettingDataHelper.guitarYinSeNameById(id),
-    open: () => void TonbySettingDialog.showGuitarYinSeDialog(),
+    open: (navigator) => void TonbySettingDialog.showGuitarYinSeDialog(null, navigator),
   },
 };
 
@@ -127,6 +127,7 @@ export function TonbyStyleSettingPageV2({ opernId }: { opernId: string }) {
 
 function SlotCard({ card }: { card: CardKey }) {
   const spec = CARDS[card];
+  const navigator = useNavigator();
   const config = TonbySettingDataManger.instance.tonbyConfigModel;
   const active = config[spec.active];
   return (
@@ -139,7 +140,7 @@ function SlotCard({ card }: { card: CardKey }) {
           type="button"
           className={styles.edit}
           aria-label={`编辑${spec.title}`}
-          onClick={spec.open}
+          onClick={() => spec.open(navigator)}
         >
           <img src={tonbyImage('tonby_setting_edit_icon.png')} alt="" />
         </button>
@@ -213,12 +214,13 @@ function MelodySwitches() {
 
 function TempoAndKeyCard() {
   const config = TonbySettingDataManger.instance.tonbyConfigModel;
+  const navigator = useNavigator();
   return (
     <button
       type="button"
       className={styles.tempoCard}
       aria-label="速度和调性"
-      onClick={() => void TonbySettingDialog.showSpeedDialog()}
+      onClick={() => void TonbySettingDialog.showSpeedDialog(null, navigator)}
     >
       <span className={styles.tempoHalf}>
         <img src={tonbyImage('tonby_setting_tempo_icon.png')} alt="" />
@@ -256,6 +258,7 @@ function BeatsWidget() {
 
 function VolumeCard() {
   const config = TonbySettingDataManger.instance.tonbyConfigModel;
+  const navigator = useNavigator();
   const lines: [string, number, boolean][] = [
     ['鼓音: ', config.VolumeKeyDrum, true],
     ['伴奏: ', config.VolumeKeyHarmony, false],
@@ -268,7 +271,7 @@ function VolumeCard() {
       className={styles.volumeCard}
       aria-label="音量"
       data-testid="tonby-style-volumes"
-      onClick={() => void TonbySettingDialog.showVolumeDialog()}
+      onClick={() => void TonbySettingDialog.showVolumeDialog(null, navigator)}
     >
       {config.versionOverBy1 ? (
         <span className={styles.mainVolume}>{`总音量 ${config.VolumeKeyMain}`}</span>
