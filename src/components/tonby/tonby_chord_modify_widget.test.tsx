@@ -168,7 +168,7 @@ describe('TonbyChordModifyWidget', () => {
       fireEvent.click(screen.getByText('恢复默认'));
     });
     await advance(250);
-    expect(sent.mock.calls.at(-1)).toEqual(['ChordKey7', '11 0']);
+    expect(sent.mock.calls).toEqual([['ChordKey7', '11 0']]);
     expect(screen.queryByTestId('tonby-chord-wheel')).toBe(null);
     expect(manager.tonbyConfigModel.chordKeys[6].rootName).toBe('bB');
   });

@@ -96,7 +96,7 @@ export function TonbyChordModifyWidget({
   };
 
   const snap = (side: 'left' | 'right', element: HTMLDivElement) => {
-    if (!alive.current || !inputReady.current) return;
+    if (!alive.current || !inputReady.current || !route.isCurrent) return;
     const i = wheelRowAt(element.scrollTop, itemExtent);
     void animateScroll(element, 'y', i * itemExtent, { duration: 20, curve: Curves.decelerate });
     setName(side, i);
@@ -186,6 +186,10 @@ export function TonbyChordModifyWidget({
   };
 
   const recover = () => {
+    // The wheel is closing: a rest still pending must not send a chord after the factory one.
+    alive.current = false;
+    leftInput.current.settle?.cancel();
+    rightInput.current.settle?.cancel();
     TonbySettingDataManger.setHwParam(chordModel.chordKey, chordModel.value);
     if (route.isCurrent) navigator.pop();
     else if (route.isActive) navigator.removeRoute(route);
