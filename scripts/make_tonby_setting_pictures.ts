@@ -38,7 +38,10 @@ function lit(width: number, height: number, radius: number): string {
 
 const icon = (size: number, body: string) => svg(size, size, body);
 
-const BACK = icon(43, `<circle cx="21.5" cy="21.5" r="17" fill="#FFFFFF" fill-opacity="0.12"/><path d="M24.5 13.5l-8 8 8 8" ${STROKE} stroke-width="2.4"/>`);
+const BACK = icon(
+  43,
+  `<circle cx="21.5" cy="21.5" r="17" fill="#FFFFFF" fill-opacity="0.12"/><path d="M24.5 13.5l-8 8 8 8" ${STROKE} stroke-width="2.4"/>`,
+);
 const EDIT = icon(20, `<path d="M4 16l1-4 8.5-8.5 3 3L8 15z M12 5.5l3 3" ${STROKE}/>`);
 const RHYTHM = icon(22, `<path d="M2.5 11h2.5l2-5 3.5 11 3-8 2 4h4" ${STROKE}/>`);
 const KEYBOARD = icon(
@@ -57,8 +60,14 @@ const KEY = icon(
   22,
   `<path d="M8 16.5V4.5l10-2v12" ${STROKE}/><ellipse cx="5.8" cy="16.6" rx="3" ry="2.3" fill="#FFFFFF"/><ellipse cx="15.8" cy="14.6" rx="3" ry="2.3" fill="#FFFFFF"/>`,
 );
-const RECOVER = icon(15, `<path d="M3.6 5.8a5 5 0 1 1-.4 4.3 M3.2 2.5v3.6h3.6" ${STROKE} stroke-width="1.4"/>`);
-const RELOAD = icon(22, `<path d="M6 8.5a6.5 6.5 0 1 1-.6 5.5 M5.5 3.8v4.8h4.8" ${STROKE} stroke-width="1.8"/>`);
+const RECOVER = icon(
+  15,
+  `<path d="M3.6 5.8a5 5 0 1 1-.4 4.3 M3.2 2.5v3.6h3.6" ${STROKE} stroke-width="1.4"/>`,
+);
+const RELOAD = icon(
+  22,
+  `<path d="M6 8.5a6.5 6.5 0 1 1-.6 5.5 M5.5 3.8v4.8h4.8" ${STROKE} stroke-width="1.8"/>`,
+);
 
 const PAGE_BG = svg(
   852,
@@ -89,12 +98,20 @@ const POWER_WRAPPER = svg(
   20,
   `<rect x="4.5" y="0.5" width="4.5" height="2" rx="0.8" fill="#FFFFFF"/><rect x="0.75" y="2.5" width="12" height="16.75" rx="2.2" fill="none" stroke="#FFFFFF" stroke-width="1.3"/>`,
 );
-const POWER_ADDING = svg(7.5, 11, `<path d="M4.6 0.5L0.8 6.3h2.8L2.9 10.5l3.8-5.8H3.9z" fill="#FFFFFF" stroke="#333" stroke-width="0.4"/>`);
+const POWER_ADDING = svg(
+  7.5,
+  11,
+  `<path d="M4.6 0.5L0.8 6.3h2.8L2.9 10.5l3.8-5.8H3.9z" fill="#FFFFFF" stroke="#333" stroke-width="0.4"/>`,
+);
 
 const CHORD_ITEM = (pressed: boolean) =>
   pressed
     ? lit(60, 60, 10)
-    : svg(60, 60, `<rect x="0.5" y="0.5" width="59" height="59" rx="10" fill="#FFFFFF" fill-opacity="0.1" stroke="#FFFFFF" stroke-opacity="0.22"/>`);
+    : svg(
+        60,
+        60,
+        `<rect x="0.5" y="0.5" width="59" height="59" rx="10" fill="#FFFFFF" fill-opacity="0.1" stroke="#FFFFFF" stroke-opacity="0.22"/>`,
+      );
 
 const ARROW = (left: boolean) =>
   svg(15, 24, `<path d="${left ? 'M10 5l-6 7 6 7' : 'M5 5l6 7-6 7'}" ${STROKE} stroke-width="2"/>`);
@@ -104,7 +121,10 @@ const HEART = (on: boolean) =>
     16,
     `<path d="M8 13.6S2 10 2 6.1A3.1 3.1 0 0 1 8 4.8a3.1 3.1 0 0 1 6 1.3C14 10 8 13.6 8 13.6z" fill="${on ? '#F05A5A' : 'none'}" stroke="${on ? '#F05A5A' : '#FFFFFF'}" stroke-opacity="${on ? 1 : 0.7}" stroke-width="1.3" stroke-linejoin="round"/>`,
   );
-const TICK = icon(16, `<circle cx="8" cy="8" r="7.5" fill="#FFFFFF"/><path d="M4.6 8.2l2.3 2.3 4.4-4.6" fill="none" stroke="#3C8DB8" stroke-width="1.7" stroke-linecap="round" stroke-linejoin="round"/>`);
+const TICK = icon(
+  16,
+  `<circle cx="8" cy="8" r="7.5" fill="#FFFFFF"/><path d="M4.6 8.2l2.3 2.3 4.4-4.6" fill="none" stroke="#3C8DB8" stroke-width="1.7" stroke-linecap="round" stroke-linejoin="round"/>`,
+);
 const ONLY_COLLECTION = (on: boolean) =>
   icon(
     15,
@@ -167,7 +187,11 @@ await withSvgRenderer(PUBLIC, async (render) => {
   await tonby(ARROW(false), 'chord_item_selected_right_arrow.png');
   // The panel host's frame.
   await tonby(
-    svg(392, 229, `<defs><linearGradient id="d" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#2A3140"/><stop offset="1" stop-color="#0E1118"/></linearGradient></defs><rect width="392" height="229" rx="14" fill="url(#d)"/><rect x="0.5" y="0.5" width="391" height="228" rx="13.5" fill="none" stroke="#FFFFFF" stroke-opacity="0.12"/>`),
+    svg(
+      392,
+      229,
+      `<defs><linearGradient id="d" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#2A3140"/><stop offset="1" stop-color="#0E1118"/></linearGradient></defs><rect width="392" height="229" rx="14" fill="url(#d)"/><rect x="0.5" y="0.5" width="391" height="228" rx="13.5" fill="none" stroke="#FFFFFF" stroke-opacity="0.12"/>`,
+    ),
     'tonby_setting_dialog_bg.png',
   );
   // The slot panels.

@@ -68,9 +68,11 @@ const current = (side: 'left' | 'right') =>
 describe('chord keys grid', () => {
   it('reads C, Dm, Em, F, G, Am, B, E7, D7 in reading order and lights a pressed key', async () => {
     await world.open(<TonbySettingChordWidgetV2 />);
-    expect(grid().getAllByRole('button').map((b) => b.textContent)).toEqual(
-      ['C', 'Dm', 'Em', 'F', 'G', 'Am', 'B', 'E7', 'D7'],
-    );
+    expect(
+      grid()
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['C', 'Dm', 'Em', 'F', 'G', 'Am', 'B', 'E7', 'D7']);
     await act(async () => manager.tonbyConfigModel.updateConfig('PressChordKey5', '1'));
     const key = grid().getByText('G').closest('button')!;
     expect(key.getAttribute('data-pressed')).toBe('true');

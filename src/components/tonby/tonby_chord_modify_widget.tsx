@@ -177,7 +177,9 @@ export function TonbyChordModifyWidget({
           className={styles.arrow}
           data-side={side}
           src={tonbyImage(
-            side === 'left' ? 'chord_item_selected_left_arrow.png' : 'chord_item_selected_right_arrow.png',
+            side === 'left'
+              ? 'chord_item_selected_left_arrow.png'
+              : 'chord_item_selected_right_arrow.png',
           )}
           alt=""
         />

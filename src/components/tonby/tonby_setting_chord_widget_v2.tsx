@@ -61,7 +61,9 @@ export function TonbySettingChordWidgetV2() {
           }
         >
           <img
-            src={tonbyImage(model.pressed === 1 ? 'chord_item_sel_bg.png' : 'chord_item_normal_bg.png')}
+            src={tonbyImage(
+              model.pressed === 1 ? 'chord_item_sel_bg.png' : 'chord_item_normal_bg.png',
+            )}
             alt=""
           />
           <span className={styles.label}>{chordKeyLabel(model)}</span>

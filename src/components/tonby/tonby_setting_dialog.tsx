@@ -29,7 +29,10 @@ export const TONBY_SETTING_SHEET_MS = 200;
 export type TonbyPanelKind = 'jiezou' | 'keyboard' | 'guitar' | 'speed' | 'volume';
 
 /** The size of a device panel's frame on this screen, in CSS pixels. */
-export function tonbyPanelSize(kind: TonbyPanelKind, screen: ScreenSize): { width: number; height: number } {
+export function tonbyPanelSize(
+  kind: TonbyPanelKind,
+  screen: ScreenSize,
+): { width: number; height: number } {
   if (Define.isTablet(screen)) return { height: 450, width: (450 * 200) / 117 };
   const free = kind === 'jiezou' || kind === 'guitar' ? w(50) : 50;
   const height = screen.height - free;

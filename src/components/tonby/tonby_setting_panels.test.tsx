@@ -68,9 +68,21 @@ describe('TonbySettingDialog', () => {
   it.each<[string, { width: number; height: number }, TonbyPanelKind, number, number]>([
     ['phone 852 × 393, volume', { width: 852, height: 393 }, 'volume', 343, 587.14],
     ['phone 852 × 393, rhythm', { width: 852, height: 393 }, 'jiezou', 343, 587.14],
-    ['phone 1704 × 393, rhythm (50 width units)', { width: 1704, height: 393 }, 'jiezou', 293, 501.55],
+    [
+      'phone 1704 × 393, rhythm (50 width units)',
+      { width: 1704, height: 393 },
+      'jiezou',
+      293,
+      501.55,
+    ],
     ['phone 1704 × 393, keyboard (50 px)', { width: 1704, height: 393 }, 'keyboard', 343, 587.14],
-    ['phone 1704 × 393, guitar (50 width units)', { width: 1704, height: 393 }, 'guitar', 293, 501.55],
+    [
+      'phone 1704 × 393, guitar (50 width units)',
+      { width: 1704, height: 393 },
+      'guitar',
+      293,
+      501.55,
+    ],
     ['tablet 1024 × 768, tempo', { width: 1024, height: 768 }, 'speed', 450, 769.23],
     ['tablet 1024 × 768, rhythm', { width: 1024, height: 768 }, 'jiezou', 450, 769.23],
   ])('frames the panel on a %s', (_name, screenSize, kind, height, width) => {
@@ -101,9 +113,30 @@ describe('TonbySettingDialog', () => {
 
 describe('slot panels', () => {
   const cases = [
-    ['rhythm', () => TonbySettingDialog.showJiezouDialog(null, world.navigator), '节奏2', '乙30', 'RhythmKey2', '302'],
-    ['keyboard', () => TonbySettingDialog.showkeyboardYinSeDialog(null, world.navigator), '音色3', '乙40', 'ProgramPianoKey3', '402'],
-    ['guitar', () => TonbySettingDialog.showGuitarYinSeDialog(null, world.navigator), '吉他2', '乙50', 'ProgramGuitarKey2', '502'],
+    [
+      'rhythm',
+      () => TonbySettingDialog.showJiezouDialog(null, world.navigator),
+      '节奏2',
+      '乙30',
+      'RhythmKey2',
+      '302',
+    ],
+    [
+      'keyboard',
+      () => TonbySettingDialog.showkeyboardYinSeDialog(null, world.navigator),
+      '音色3',
+      '乙40',
+      'ProgramPianoKey3',
+      '402',
+    ],
+    [
+      'guitar',
+      () => TonbySettingDialog.showGuitarYinSeDialog(null, world.navigator),
+      '吉他2',
+      '乙50',
+      'ProgramGuitarKey2',
+      '502',
+    ],
   ] as const;
 
   it.each(cases)(
@@ -168,8 +201,18 @@ describe('slot panels', () => {
 
   it.each([
     ['"0000" flips the mark', () => Promise.resolve(envelope('0000')), '0', null],
-    ['a refusal toasts and keeps it', () => Promise.resolve(envelope('1002', '收藏失败')), '1', '收藏失败'],
-    ['an error keeps it silently', () => Promise.reject(new TypeError('Failed to fetch')), '1', null],
+    [
+      'a refusal toasts and keeps it',
+      () => Promise.resolve(envelope('1002', '收藏失败')),
+      '1',
+      '收藏失败',
+    ],
+    [
+      'an error keeps it silently',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      '1',
+      null,
+    ],
   ])('the heart: %s', async (_name, answer, mark, toast) => {
     const collect = vi.spyOn(HomePageNetManger, 'tonbyCollect').mockImplementation(answer);
     loadCatalogues(manager);
@@ -181,7 +224,9 @@ describe('slot panels', () => {
     expect(collect).toHaveBeenCalledWith({ type: 'del', service: '', vtype: 'jzx', id: '302' });
     const record = manager.tonbyRhythmicitySettingModel.datasList[0].list[1];
     expect(record.is_collect).toBe(mark);
-    expect(screen.queryAllByRole('button', { name: '取消收藏' })).toHaveLength(mark === '1' ? 1 : 0);
+    expect(screen.queryAllByRole('button', { name: '取消收藏' })).toHaveLength(
+      mark === '1' ? 1 : 0,
+    );
     expect(world.toast()).toBe(toast);
     expect(hwParams()).toEqual([]);
   });
@@ -286,21 +331,24 @@ describe('TonbySettingVolumeWidget', () => {
     ['伴奏', 'VolumeKeyHarmony', '55'],
     ['钢琴键盘', 'VolumeKeyPiano', '90'],
     ['吉他键盘', 'VolumeKeyGuitar', '80'],
-  ] as const)('reset of %s sends its factory value; the card waits for the echo', async (label, key, value) => {
-    manager.tonbyConfigModel[key] = 33;
-    await open(() => TonbySettingDialog.showVolumeDialog(null, world.navigator));
-    const card = within(screen.getByTestId(`tonby-volume-${key}`));
-    const reset = card.getByRole('button', { name: `${label}恢复默认` });
-    expect(reset.getAttribute('data-dimmed')).toBe('false');
-    await act(async () => {
-      fireEvent.click(reset);
-      await flush();
-    });
-    await world.host.settle();
-    expect(hwParams()).toEqual([[key, value]]);
-    expect(card.getByTestId('volume-value').textContent).toBe('33');
-    await echo(key, value);
-    expect(card.getByTestId('volume-value').textContent).toBe(value);
-    expect(reset.getAttribute('data-dimmed')).toBe('true');
-  });
+  ] as const)(
+    'reset of %s sends its factory value; the card waits for the echo',
+    async (label, key, value) => {
+      manager.tonbyConfigModel[key] = 33;
+      await open(() => TonbySettingDialog.showVolumeDialog(null, world.navigator));
+      const card = within(screen.getByTestId(`tonby-volume-${key}`));
+      const reset = card.getByRole('button', { name: `${label}恢复默认` });
+      expect(reset.getAttribute('data-dimmed')).toBe('false');
+      await act(async () => {
+        fireEvent.click(reset);
+        await flush();
+      });
+      await world.host.settle();
+      expect(hwParams()).toEqual([[key, value]]);
+      expect(card.getByTestId('volume-value').textContent).toBe('33');
+      await echo(key, value);
+      expect(card.getByTestId('volume-value').textContent).toBe(value);
+      expect(reset.getAttribute('data-dimmed')).toBe('true');
+    },
+  );
 });

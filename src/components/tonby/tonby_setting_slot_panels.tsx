@@ -35,7 +35,12 @@ interface SlotKind {
 }
 
 const KINDS: Record<TonbyItemType, SlotKind> = {
-  0: { itemType: 0, prefix: 'RhythmKey', bar: 'jiezou', barPicture: 'tonby_jiezou_navigator_bg.png' },
+  0: {
+    itemType: 0,
+    prefix: 'RhythmKey',
+    bar: 'jiezou',
+    barPicture: 'tonby_jiezou_navigator_bg.png',
+  },
   1: {
     itemType: 1,
     prefix: 'ProgramPianoKey',
@@ -58,7 +63,8 @@ function slotModelOf(itemType: TonbyItemType) {
     return {
       model,
       current: () => model.tonbySettingJieZouMenu,
-      select: (menu: string) => model.updateCurrentSlot(menu as typeof model.tonbySettingJieZouMenu),
+      select: (menu: string) =>
+        model.updateCurrentSlot(menu as typeof model.tonbySettingJieZouMenu),
       choose: (item: TonbyRhythmicityListItemModel) => model.updateJiezouValue(item),
     };
   }
@@ -76,7 +82,8 @@ function slotModelOf(itemType: TonbyItemType) {
   return {
     model,
     current: () => model.tonbySettingGuitarYinSeMenu,
-    select: (menu: string) => model.updateCurrentSlot(menu as typeof model.tonbySettingGuitarYinSeMenu),
+    select: (menu: string) =>
+      model.updateCurrentSlot(menu as typeof model.tonbySettingGuitarYinSeMenu),
     choose: (item: TonbyRhythmicityListItemModel) => model.updateGuitarYinseValue(item),
   };
 }
@@ -120,7 +127,12 @@ export function TonbyCollectionControlWidget({
       aria-pressed={onlyShowCollection}
       onClick={onTap}
     >
-      <img src={tonbyImage(onlyShowCollection ? 'tonby_only_collection_1.png' : 'tonby_only_collection_0.png')} alt="" />
+      <img
+        src={tonbyImage(
+          onlyShowCollection ? 'tonby_only_collection_1.png' : 'tonby_only_collection_0.png',
+        )}
+        alt=""
+      />
       <span>只看收藏</span>
     </button>
   );
@@ -174,7 +186,11 @@ export function TonbyJiezouSettingWidget({
       onClick={assign}
     >
       {isSelected ? (
-        <img className={styles.tick} src={tonbyImage('tonby_jiezou_setting_item_sel_icon.png')} alt="" />
+        <img
+          className={styles.tick}
+          src={tonbyImage('tonby_jiezou_setting_item_sel_icon.png')}
+          alt=""
+        />
       ) : null}
       <span className={styles.tileLabel}>{`${item.name}${item.pai}`}</span>
       <button
@@ -188,7 +204,11 @@ export function TonbyJiezouSettingWidget({
         }}
       >
         <img
-          src={tonbyImage(item.is_collect === '1' ? 'tonby_jiezou_setting_item_c_1.png' : 'tonby_jiezou_setting_item_c_0.png')}
+          src={tonbyImage(
+            item.is_collect === '1'
+              ? 'tonby_jiezou_setting_item_c_1.png'
+              : 'tonby_jiezou_setting_item_c_0.png',
+          )}
           alt=""
         />
       </button>

@@ -167,7 +167,11 @@ export function TonbySettingSpeedWidget() {
   return (
     <div className={panelStyles.speed}>
       <div className={panelStyles.header}>
-        <img className={panelStyles.headerIcon} src={tonbyImage('tonby_setting_speed_icon.png')} alt="" />
+        <img
+          className={panelStyles.headerIcon}
+          src={tonbyImage('tonby_setting_speed_icon.png')}
+          alt=""
+        />
         <span className={panelStyles.title}>速度</span>
         <span className={panelStyles.spacer} />
         <TonbyRecoverChordSettingWidget onRecover={() => config.recoverDefaultSpeed()} />
@@ -182,7 +186,11 @@ export function TonbySettingSpeedWidget() {
           data-off={t < 1}
           style={{ width: `${w(tempoFillWidth(t))}px` }}
         >
-          <img className={panelStyles.tempoThumb} src={tonbyImage('tonby_accompany_volume_thoumb_icon.png')} alt="" />
+          <img
+            className={panelStyles.tempoThumb}
+            src={tonbyImage('tonby_accompany_volume_thoumb_icon.png')}
+            alt=""
+          />
         </div>
         <div className={panelStyles.tempoStrip}>
           <TonbySliderWidget
@@ -197,9 +205,17 @@ export function TonbySettingSpeedWidget() {
           />
         </div>
       </div>
-      <img className={panelStyles.scale} src={tonbyImage('tonby_setting_speed_bottom_bg2.png')} alt="" />
+      <img
+        className={panelStyles.scale}
+        src={tonbyImage('tonby_setting_speed_bottom_bg2.png')}
+        alt=""
+      />
       <div className={panelStyles.header}>
-        <img className={panelStyles.headerIcon} src={tonbyImage('tonby_setting_diaoxing_icon.png')} alt="" />
+        <img
+          className={panelStyles.headerIcon}
+          src={tonbyImage('tonby_setting_diaoxing_icon.png')}
+          alt=""
+        />
         <span className={panelStyles.title}>调性</span>
       </div>
       <TonbySettingDiaoxingWidgetV2 />
@@ -251,7 +267,9 @@ export function TonbySettingDiaoxingWidgetV2() {
       >
         <span className={panelStyles.keyTile}>
           <img
-            src={tonbyImage(current ? 'tonby_setting_diaoxing_sel.png' : 'tonby_setting_diaoxing_default2.png')}
+            src={tonbyImage(
+              current ? 'tonby_setting_diaoxing_sel.png' : 'tonby_setting_diaoxing_default2.png',
+            )}
             alt=""
           />
           <span className={panelStyles.keyName}>{row.name}</span>

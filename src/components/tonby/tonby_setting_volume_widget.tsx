@@ -17,14 +17,24 @@ export const TONBY_VOLUME_CARDS: readonly {
   reset: number;
 }[] = [
   { label: '鼓', picture: 'tonby_setting_volume_drum.png', key: 'VolumeKeyDrum', reset: 70 },
-  { label: '伴奏', picture: 'tonby_setting_volume_accompany.png', key: 'VolumeKeyHarmony', reset: 55 },
+  {
+    label: '伴奏',
+    picture: 'tonby_setting_volume_accompany.png',
+    key: 'VolumeKeyHarmony',
+    reset: 55,
+  },
   {
     label: '钢琴键盘',
     picture: 'tonby_setting_volume_piano_keyboard.png',
     key: 'VolumeKeyPiano',
     reset: 90,
   },
-  { label: '吉他键盘', picture: 'tonby_setting_volume_guitar.png', key: 'VolumeKeyGuitar', reset: 80 },
+  {
+    label: '吉他键盘',
+    picture: 'tonby_setting_volume_guitar.png',
+    key: 'VolumeKeyGuitar',
+    reset: 80,
+  },
 ];
 
 /** Width (width units) of a volume bar's fill: its share of the 200-wide track, at least 35. */
@@ -70,7 +80,11 @@ export function TonbySettingVolumeWidget() {
                 data-off={v === 0}
                 style={{ width: `${w(volumeBarFillWidth(v))}px` }}
               >
-                <img className={styles.volumeThumb} src={tonbyImage('tonby_accompany_volume_thoumb_icon.png')} alt="" />
+                <img
+                  className={styles.volumeThumb}
+                  src={tonbyImage('tonby_accompany_volume_thoumb_icon.png')}
+                  alt=""
+                />
               </div>
               <div className={styles.volumeStrip}>
                 <TonbySliderWidget

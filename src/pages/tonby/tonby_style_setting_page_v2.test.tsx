@@ -20,7 +20,9 @@ beforeEach(async () => {
   rhythms = vi
     .spyOn(HomePageNetManger, 'tonbyRhythmicity')
     .mockResolvedValue(new TonbyRhythmicityModel());
-  timbres = vi.spyOn(HomePageNetManger, 'tonbyTimbre').mockResolvedValue(new TonbyRhythmicityModel());
+  timbres = vi
+    .spyOn(HomePageNetManger, 'tonbyTimbre')
+    .mockResolvedValue(new TonbyRhythmicityModel());
 });
 
 const open = async (opernId = '') => {
@@ -59,7 +61,12 @@ describe('TonbyStyleSettingPageV2', () => {
       ['2.0', 'false'],
       ['3.0', 'false'],
     ]);
-    expect(slotTexts('键盘').map(([text]) => text)).toEqual(['1.大钢琴', '2.大钢琴', '3.大钢琴', '4.大钢琴']);
+    expect(slotTexts('键盘').map(([text]) => text)).toEqual([
+      '1.大钢琴',
+      '2.大钢琴',
+      '3.大钢琴',
+      '4.大钢琴',
+    ]);
     expect(screen.getByTestId('tonby-style-tempo').textContent).toBe('160');
     expect(screen.getByTestId('tonby-style-key').textContent).toBe('C');
     expect(within(screen.getByTestId('tonby-beats')).getByText('/')).toBeTruthy();
@@ -73,26 +80,32 @@ describe('TonbyStyleSettingPageV2', () => {
     ['节奏', 3, 'ActiveRhythmKey'],
     ['键盘', 2, 'ActiveProgramPianoKey'],
     ['吉他', 2, 'ActiveProgramGuitarKey'],
-  ])('a tap on %s slot %i writes %s; the highlight waits for the report', async (title, n, type) => {
-    await open();
-    const slot = () => card(title).getByText(new RegExp(`^${n}\\.`)).closest('button')!;
-    await act(async () => {
-      fireEvent.click(slot());
-      await flush();
-    });
-    await world.host.settle();
-    expect(sent('setHwParam')).toEqual([{ type, value: String(n) }]);
-    expect(slot().getAttribute('aria-pressed')).toBe('false');
-    await report(type, String(n));
-    expect(slot().getAttribute('aria-pressed')).toBe('true');
-    // The active slot tapped again writes it again.
-    await act(async () => {
-      fireEvent.click(slot());
-      await flush();
-    });
-    await world.host.settle();
-    expect(sent('setHwParam')).toHaveLength(2);
-  });
+  ])(
+    'a tap on %s slot %i writes %s; the highlight waits for the report',
+    async (title, n, type) => {
+      await open();
+      const slot = () =>
+        card(title)
+          .getByText(new RegExp(`^${n}\\.`))
+          .closest('button')!;
+      await act(async () => {
+        fireEvent.click(slot());
+        await flush();
+      });
+      await world.host.settle();
+      expect(sent('setHwParam')).toEqual([{ type, value: String(n) }]);
+      expect(slot().getAttribute('aria-pressed')).toBe('false');
+      await report(type, String(n));
+      expect(slot().getAttribute('aria-pressed')).toBe('true');
+      // The active slot tapped again writes it again.
+      await act(async () => {
+        fireEvent.click(slot());
+        await flush();
+      });
+      await world.host.settle();
+      expect(sent('setHwParam')).toHaveLength(2);
+    },
+  );
 
   it('names a slot from its table once the device reports its id, and shows the metre', async () => {
     manager.tonbySettingDataHelper.rhythmicityTable = [

@@ -246,7 +246,12 @@ function BeatsWidget() {
       </div>
       <div className={styles.lamps}>
         {[0, 1, 2, 3].map((i) => (
-          <span key={i} className={styles.lamp} data-first={i === 0} data-lit={config.RhythmBeats === i}>
+          <span
+            key={i}
+            className={styles.lamp}
+            data-first={i === 0}
+            data-lit={config.RhythmBeats === i}
+          >
             <img className={styles.lampOff} src={tonbyImage('tonby_betas_icon_0.png')} alt="" />
             <img className={styles.lampOn} src={tonbyImage('tonby_betas_icon_1.png')} alt="" />
           </span>
