@@ -63,6 +63,8 @@ export interface StandInHostHandle {
     setSilent(on: boolean): void;
     /** The echo of the module's next "setHwParam" is lost. */
     dropNextEcho(): void;
+    /** How long the device takes to echo a parameter. */
+    setEchoDelay(ms: number): void;
   };
   engine: {
     state(): EngineState;
@@ -131,6 +133,7 @@ export function createTestHandle(host: StandInHost): StandInHostHandle {
       report: (type, value) => host.device.deviceChange(type, value),
       setSilent: (on) => host.device.setSilent(on),
       dropNextEcho: () => host.device.dropNextEcho(),
+      setEchoDelay: (ms) => host.device.setEchoDelay(ms),
     },
     engine: {
       state: () => host.engine.state(),

@@ -1,0 +1,184 @@
+// The smart keyboard's style settings with the stand-in keyboard: a rhythm slot, a timbre, the
+// tempo, the key, a volume and a chord key (through the wheel) are changed; each change shows only
+// once the keyboard has echoed it, and a lost echo leaves the old value on screen.
+import { expect, test, type Frame, type Locator, type Page } from '@playwright/test';
+import { moduleFrame, openDevicePage } from './device_page';
+
+const SHOTS = 'reports/e2e-shots/tonby_style_settings';
+/** Long enough to see the page before the echo. */
+const ECHO_MS = 700;
+
+type Params = { type?: string; value?: string };
+/** Module calls carry their arguments in "data"; the host's calls carry them as they are. */
+type Call = { a: { data?: Params } & Params };
+
+const hwCalls = (page: Page, m: 'setHwParam' | 'onChangeHwParam') =>
+  page.evaluate(
+    (m) =>
+      window
+        .standInHost!.calls({ m })
+        .map((c) => {
+          const { a } = c as unknown as Call;
+          return a.data ?? a;
+        })
+        .map((d) => `${d.type}=${d.value}`),
+    m,
+  );
+
+/** Waits until the module wrote `type=value` and the keyboard echoed it (or not, when dropped). */
+async function expectWritten(page: Page, entry: string, echoed = true): Promise<void> {
+  await expect.poll(() => hwCalls(page, 'setHwParam')).toContain(entry);
+  if (echoed) await expect.poll(() => hwCalls(page, 'onChangeHwParam')).toContain(entry);
+}
+
+async function openStylePage(page: Page): Promise<Frame> {
+  await openDevicePage(page, 'keyboard=smart');
+  const frame = moduleFrame(page);
+  await frame.locator('[data-page="MainPage"][data-signed-in="true"]').first().waitFor();
+  // The keyboard's parameter dump has arrived.
+  await expect.poll(() => hwCalls(page, 'onChangeHwParam')).toContain('ChordKey9=2 19');
+  await frame.getByRole('button', { name: '风格' }).click();
+  await expect(frame.getByRole('region', { name: '节奏' })).toBeVisible();
+  await page.evaluate((ms) => window.standInHost!.device.setEchoDelay(ms), ECHO_MS);
+  return frame;
+}
+
+/** Opens a sheet and waits for its 200 ms slide to end (the drags need it in place). */
+async function openSheet(page: Page, control: Locator): Promise<void> {
+  await control.click();
+  await page.waitForTimeout(350);
+}
+
+async function closeSheet(frame: Frame): Promise<void> {
+  await frame.getByTestId('tonby-setting-scrim').click({ position: { x: 8, y: 8 } });
+  await expect(frame.getByTestId('tonby-setting-scrim')).toHaveCount(0);
+}
+
+/** Drags a strip from its left end to `fraction` of its width. */
+async function dragTo(page: Page, strip: Locator, fraction: number): Promise<void> {
+  const box = (await strip.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 2, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 6; step++) {
+    await page.mouse.move(box.x + 2 + ((box.width * fraction - 2) * step) / 6, y);
+  }
+  await page.mouse.up();
+}
+
+const shot = (frame: Frame, name: string) =>
+  frame.locator('body').screenshot({ path: `${SHOTS}/${name}.png` });
+
+test('each change shows once the keyboard echoes it', async ({ page }) => {
+  const frame = await openStylePage(page);
+  const rhythm = frame.getByRole('region', { name: '节奏' });
+  await expect(rhythm.getByRole('button', { name: /^1\./ })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await shot(frame, 'page');
+
+  // Rhythm slot 2 gets another rhythm.
+  await openSheet(page, rhythm.getByRole('button', { name: '编辑节奏' }));
+  await frame.getByRole('tab', { name: '节奏2' }).click();
+  const grid = frame.getByTestId('tonby-slot-grid');
+  const tile = grid.locator('[role="button"]').first();
+  await expect(tile).toHaveAttribute('data-selected', 'false');
+  const name = (await tile.textContent())!.trim();
+  await tile.click();
+  await page.waitForTimeout(ECHO_MS / 3);
+  await expect(tile).toHaveAttribute('data-selected', 'false');
+  await expect(tile).toHaveAttribute('data-selected', 'true');
+  await shot(frame, 'rhythm_panel');
+  const rhythmWrites = await hwCalls(page, 'setHwParam');
+  const rhythmEntry = rhythmWrites.find((e) => e.startsWith('RhythmKey2='))!;
+  await expectWritten(page, rhythmEntry);
+  await closeSheet(frame);
+  await expect(rhythm.getByRole('button', { name: /^2\./ })).toHaveText(
+    `2.${name.replace(/\(.*\)$/, '')}`,
+  );
+
+  // A keyboard timbre, in slot 1.
+  await openSheet(page, frame.getByRole('button', { name: '编辑键盘' }));
+  const timbre = grid.locator('[role="button"][data-selected="false"]').first();
+  const timbreName = (await timbre.textContent())!.trim();
+  await timbre.click();
+  await expect(grid.locator('[role="button"][data-selected="true"]')).toHaveText(timbreName);
+  await closeSheet(frame);
+  await expect(
+    frame.getByRole('region', { name: '键盘' }).getByRole('button', { name: /^1\./ }),
+  ).toHaveText(`1.${timbreName}`);
+  expect((await hwCalls(page, 'setHwParam')).some((e) => e.startsWith('ProgramPianoKey1='))).toBe(
+    true,
+  );
+
+  // The tempo: a drag to the middle of the strip, sent once on lifting.
+  await openSheet(page, frame.getByRole('button', { name: '速度和调性' }));
+  await dragTo(page, frame.getByRole('slider', { name: '速度' }), 0.5);
+  await expect(frame.getByTestId('tonby-tempo-value')).toHaveText('125');
+  await expectWritten(page, 'Tempo=125');
+  expect((await hwCalls(page, 'setHwParam')).filter((e) => e.startsWith('Tempo='))).toEqual([
+    'Tempo=125',
+  ]);
+
+  // The key: a tap on "D".
+  const keys = frame.getByTestId('tonby-key-carousel');
+  await keys.getByRole('button', { name: 'D', exact: true }).click();
+  await expect(keys.getByRole('button', { name: 'D', exact: true })).toHaveAttribute(
+    'data-current',
+    'true',
+  );
+  await expectWritten(page, 'Tonality=2');
+  await shot(frame, 'speed_panel');
+  await closeSheet(frame);
+  await expect(frame.getByTestId('tonby-style-tempo')).toHaveText('125');
+  await expect(frame.getByTestId('tonby-style-key')).toHaveText('D');
+
+  // The drums' volume: a drag to a quarter of the bar.
+  await openSheet(page, frame.getByRole('button', { name: '音量' }));
+  await dragTo(page, frame.getByRole('slider', { name: '鼓' }), 0.25);
+  await expect
+    .poll(() => hwCalls(page, 'setHwParam'))
+    .toContainEqual(expect.stringMatching(/^VolumeKeyDrum=2\d$/));
+  const drum = (await hwCalls(page, 'setHwParam')).find((e) => e.startsWith('VolumeKeyDrum='))!;
+  await expectWritten(page, drum);
+  await shot(frame, 'volume_panel');
+  await closeSheet(frame);
+  await expect(frame.getByTestId('tonby-style-volumes')).toContainText(
+    `鼓音: ${drum.split('=')[1]}`,
+  );
+
+  // Chord key 2 (Dm) turned to #D on the wheel.
+  const chords = frame.getByTestId('tonby-chord-grid');
+  await openSheet(page, chords.getByRole('button', { name: 'Dm' }));
+  const wheel = frame.getByTestId('tonby-wheel-left');
+  await expect(frame.getByTestId('tonby-wheel-left-current')).toHaveText('D');
+  await page.waitForTimeout(1300);
+  await wheel.hover();
+  await page.mouse.wheel(0, 200);
+  await expect(frame.getByTestId('tonby-wheel-left-current')).toHaveText('#D');
+  await expectWritten(page, 'ChordKey2=3 8');
+  await shot(frame, 'chord_wheel');
+  await closeSheet(frame);
+  await expect(chords.getByRole('button', { name: '#Dm' })).toBeVisible();
+  await shot(frame, 'page_after');
+});
+
+test('a lost echo leaves the old value on screen', async ({ page }) => {
+  const frame = await openStylePage(page);
+  const rhythm = frame.getByRole('region', { name: '节奏' });
+  const slot = (n: number) => rhythm.getByRole('button', { name: new RegExp(`^${n}\\.`) });
+  await expect(slot(1)).toHaveAttribute('aria-pressed', 'true');
+  await page.evaluate(() => window.standInHost!.device.dropNextEcho());
+  await slot(3).click();
+  await expectWritten(page, 'ActiveRhythmKey=3', false);
+  await page.waitForTimeout(ECHO_MS * 2);
+  expect(await hwCalls(page, 'onChangeHwParam')).not.toContain('ActiveRhythmKey=3');
+  await expect(slot(1)).toHaveAttribute('aria-pressed', 'true');
+  await expect(slot(3)).toHaveAttribute('aria-pressed', 'false');
+
+  // The next write is echoed again.
+  await slot(2).click();
+  await expect(slot(2)).toHaveAttribute('aria-pressed', 'true');
+  await expect(slot(1)).toHaveAttribute('aria-pressed', 'false');
+});
