@@ -10,6 +10,11 @@
 // `LyricHardChoiceDialog.guidance` (the difficulty sheet's solo tutorial, reminder and video).
 import { createElement } from 'react';
 import { LyricEnterLoadingWidget } from './components/dialog/lyric_enter_loading_widget';
+import {
+  LyricHomeGuidanceDialog,
+  LyricSoloForceGuidanceDialog,
+  LyricSoloGuidanceDialog,
+} from './components/dialog/lyric_guidance_dialogs';
 import { LyricSettingDialogManger } from './components/lyric_setting_dialog_manger';
 import { LyricSettingGlobalOverlay } from './components/lyric_setting_global_overlay';
 import { LyricTiaoyinWrapper } from './components/lyric_tiaoyin_wrapper';
@@ -18,6 +23,7 @@ import { DrumMachineListWidget } from './components/tunebay/drum_machine_list_wi
 import { LyricAddBeatsWidget } from './components/tunebay/lyric_add_beats_widget';
 import { LyricAudioWidget } from './components/tunebay/lyric_audio_widget';
 import { LyricHardChoiceDialog } from './components/tunebay/lyric_hard_choice_widget';
+import { LyricImagesAnimationUtils } from './components/tunebay/lyric_images_animation_utils';
 import { LyricLikelyStyleWidget } from './components/tunebay/lyric_likely_style_widget';
 import {
   MainGuitarSettingBar,
@@ -25,6 +31,10 @@ import {
 } from './components/tunebay/main_guitar_setting_bar';
 import { MidiStateWidget } from './components/tunebay/midi_state_widget';
 import { VaricolKeyboardWidget } from './components/tunebay/varicol_keyboard_widget';
+import {
+  LyricVideoGuidanceDialog,
+  SoloVideoGuidanceDialog,
+} from './pages/guidance/lyric_video_guidance_dialog';
 import { lyricPageV2Links } from './pages/lyric_page_v2_state';
 import { openMidiConnectorPage } from './pages/midi_connector_page';
 import { mainPageLinks } from './pages/home/main_page_links';
@@ -89,3 +99,13 @@ lyricPageV2Links.numberedLine = (props) =>
     chordScaleNotifier: props.chordScaleNotifier,
     onChordTap: props.onChordTap,
   });
+
+// First-run guidance: the home guidance over a home page opened from the tutorial, the video
+// tutorial from the left menu and the keyboard introduction, the Solo tutorial, reminder and help
+// video from the difficulty sheet.
+mainPageLinks.homeGuidance = (done) => LyricHomeGuidanceDialog.showGuidance(null, done);
+mainPageLinks.videoGuidance = () => LyricVideoGuidanceDialog.showGuidance(null);
+LyricImagesAnimationUtils.openVideoTutorial = () => LyricVideoGuidanceDialog.showGuidance(null);
+LyricHardChoiceDialog.guidance.solo = () => LyricSoloGuidanceDialog.showGuidance(null);
+LyricHardChoiceDialog.guidance.soloForce = () => LyricSoloForceGuidanceDialog.showGuidance(null);
+LyricHardChoiceDialog.guidance.soloVideo = () => SoloVideoGuidanceDialog.showGuidance(null);

@@ -39,11 +39,38 @@ export interface ChordFollowerPage {
   onSeek(): void;
 }
 
+/** How a play page's follower differs from the chord play page's. */
+export interface ChordFollowerOptions {
+  /**
+   * Reads "noteStartIdx" / "noteStopIdx" (the melody wait mode); without, every trigger is an
+   * ordinary chord trigger. Default true.
+   */
+  noteRuns?: boolean;
+  /** Cancels the note and segment timer when a trigger comes, before anything else. Default true. */
+  clearItemTimerFirst?: boolean;
+  /**
+   * 'notes' (default): walk the chord's notes and change lines on their lead-in. 'segments': walk
+   * the chord's segments, each sounding for its length, scrolling to its line (the recording page).
+   */
+  walk?: 'notes' | 'segments';
+}
+
+const SEGMENT_LINE_MS = 800;
+
 export class ChordFollower {
+  private readonly noteRuns: boolean;
+  private readonly clearItemTimerFirst: boolean;
+  private readonly walk: 'notes' | 'segments';
+
   constructor(
     private readonly page: ChordFollowerPage,
     private readonly hubOf: () => LyricDataManger,
-  ) {}
+    options: ChordFollowerOptions = {},
+  ) {
+    this.noteRuns = options.noteRuns ?? true;
+    this.clearItemTimerFirst = options.clearItemTimerFirst ?? true;
+    this.walk = options.walk ?? 'notes';
+  }
 
   private get hub(): LyricDataManger {
     return this.hubOf();
@@ -71,14 +98,16 @@ export class ChordFollower {
     hub.listenStateNotifier.updateOnListenState('0');
     this.clearAllActive();
     this.page.controlNavBarVisiable();
-    hub.clearHarmoniesItemTimer();
-    hub.clearBeatTimer();
+    if (this.clearItemTimerFirst) {
+      hub.clearHarmoniesItemTimer();
+      hub.clearBeatTimer();
+    }
 
     const map = asJsonMap(args, 'SingOnTrigger');
     const lineIndex = readInt(map, 'sentence');
     const chordIndex = readInt(map, 'chord');
-    const noteStart = readInt(map, 'noteStartIdx');
-    const noteStop = readInt(map, 'noteStopIdx');
+    const noteStart = this.noteRuns ? readInt(map, 'noteStartIdx') : NO_NOTE_INDEX;
+    const noteStop = this.noteRuns ? readInt(map, 'noteStopIdx') : NO_NOTE_INDEX;
     const segment = hub.lyricsList[lineIndex]?.harmonies[chordIndex];
     if (!segment) return;
 
@@ -95,10 +124,12 @@ export class ChordFollower {
     // The window belongs to the previous chord: read it before judging restarts for this one.
     if (hub.triggerState !== 0)
       hub.checkSucceedModelNotifier.updateCheckSucceed(segment.totalIndex);
-    if (segment.mergeNotes.length > 0) this.findNextNoteItem(segment, 0);
+    if (this.walk === 'segments') this.walkSegment(segment);
+    else if (segment.mergeNotes.length > 0) this.findNextNoteItem(segment, 0);
     hub.addTriggerProgress(segment.triggerDuration, () => {
       if (segment === this.hub.lastHarmonies) this.page.onReachEnd();
     });
+    if (!this.clearItemTimerFirst) hub.clearBeatTimer();
     hub.addBeatTimer(segment, (beatsLeft) => this.onBeat(beatsLeft));
     this.handleLast(segment);
   }
@@ -114,7 +145,37 @@ export class ChordFollower {
       hub.skip();
       this.setActive(hub.currentHarmonies?.totalIndex ?? -1);
     }
-    this.page.beatCutdownModel.update(hub.currentHarmonies?.totalIndex ?? -1, beatsLeft - 1);
+    // The segment walk's cells show the countdown under the coming chord, as counted.
+    if (this.walk === 'segments') {
+      this.page.beatCutdownModel.update(hub.nextHarmonies?.totalIndex ?? -1, beatsLeft);
+    } else {
+      this.page.beatCutdownModel.update(hub.currentHarmonies?.totalIndex ?? -1, beatsLeft - 1);
+    }
+  }
+
+  /**
+   * One segment sounds for its length; a segment that holds the same chord on (no chord name of
+   * its own) follows it the same way, one with a new chord clears the mark.
+   */
+  private walkSegment(segment: Harmonies): void {
+    const hub = this.hub;
+    const line = hub.lyricsList[segment.lineIndex];
+    const lastOfLine =
+      segment.lineIndex === -2 ||
+      (line !== undefined && line.harmonies[line.harmonies.length - 1] === segment);
+    if (lastOfLine) {
+      const next = segment.lineIndex === -2 ? hub.lyricsList.length : segment.lineIndex + 1;
+      this.scrollTo(next, segment.duration);
+    } else {
+      this.scrollTo(segment.lineIndex, SEGMENT_LINE_MS);
+    }
+    hub.addHarmoniesItemTimer(segment, () => {
+      const list = this.hub.harmoniesList;
+      const following = list[list.indexOf(segment) + 1];
+      if (!following) return;
+      if (following.name !== '') this.hub.updateProgressHarmonies(null);
+      else this.walkSegment(following);
+    });
   }
 
   private handleLast(segment: Harmonies): void {

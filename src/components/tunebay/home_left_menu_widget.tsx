@@ -129,7 +129,7 @@ export function HomeLeftMenuWidget({ onAction, shown = true }: HomeLeftMenuWidge
       if (state.updateMidiState()) redraw();
     };
     const onGuidance = () => {
-      if (!LyricGuidanceHelper.instance.flash) return;
+      if (!LyricGuidanceHelper.instance.guidanceFlash) return;
       onMidi();
       state.startPulse();
     };

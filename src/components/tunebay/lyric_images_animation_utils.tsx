@@ -4,15 +4,10 @@ import { useEffect, useRef, useState } from 'react';
 import { FrameSequenceCanvas } from '../common/frame_sequence_canvas';
 import { debugPrint } from '../../platform/log';
 import { assetPath } from '../../util/asset_path';
-import { DataManger } from '../../util/data_manger';
+import { LyricGuidanceHelper } from '../../model/lyric_guidance_helper';
 import styles from './lyric_images_animation_utils.module.css';
 
 const FRAMES_PER_SECOND = 22;
-
-/** True until the keyboard guidance has been stored as shown. */
-function getShowBleGuidance(): boolean {
-  return DataManger.instance.getLocalInfo('SaveShowBleGuidance') !== '1';
-}
 
 export interface LyricImagesAnimationUtilsProps {
   frames: string[];
@@ -27,7 +22,7 @@ export function LyricImagesAnimationUtils({
   onClose,
 }: LyricImagesAnimationUtilsProps) {
   const [guidanceDue] = useState(() => {
-    const due = getShowBleGuidance();
+    const due = LyricGuidanceHelper.instance.getShowBleGuidance();
     debugPrint('getShowBleGuidance = ', due);
     return due;
   });
