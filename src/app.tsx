@@ -14,7 +14,9 @@ import type {
 import { SystemChrome } from './channel/system_chrome';
 import { DateCenterManger } from './model/date_center_manger';
 import { DeviceInfoModel, textDeviceFacts } from './model/device_info_model';
+import { LyricDataManger } from './model/lyric_data_manger';
 import { MidiDataManger } from './model/midi_data_manger';
+import { LYRIC_PAGE_RECORDING_ROUTE, LyricPageRecording } from './pages/lyric_page_recording';
 import { MainPage } from './pages/main_page';
 import { debugPrint } from './platform/log';
 import { NavigatorView, PageRoute } from './platform/navigator';
@@ -41,6 +43,24 @@ export const routerMap: ReadonlyMap<string, RouteFactory> = new Map<string, Rout
         name: settings.name,
         arguments: settings.arguments,
         page: <MainPage fromGuidance={false} />,
+      });
+    },
+  ],
+  [
+    LYRIC_PAGE_RECORDING_ROUTE,
+    (settings) => {
+      // The song is named by the "id" argument; without one, the song last opened.
+      const args = settings.arguments;
+      const given =
+        args !== null && typeof args === 'object' && 'id' in args
+          ? (args as { id: unknown }).id
+          : '';
+      const id =
+        typeof given === 'string' && given !== '' ? given : LyricDataManger.instance.currentOpernId;
+      return new PageRoute({
+        name: settings.name,
+        arguments: settings.arguments,
+        page: <LyricPageRecording id={id} />,
       });
     },
   ],

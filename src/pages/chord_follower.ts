@@ -159,11 +159,7 @@ export class ChordFollower {
    */
   private walkSegment(segment: Harmonies): void {
     const hub = this.hub;
-    const line = hub.lyricsList[segment.lineIndex];
-    const lastOfLine =
-      segment.lineIndex === -2 ||
-      (line !== undefined && line.harmonies[line.harmonies.length - 1] === segment);
-    if (lastOfLine) {
+    if (segment.isLastInLine || segment.lineIndex === -2) {
       const next = segment.lineIndex === -2 ? hub.lyricsList.length : segment.lineIndex + 1;
       this.scrollTo(next, segment.duration);
     } else {

@@ -19,7 +19,12 @@ export const FORCE_SOLO_GUIDANCE_KEY = 'forceSoloGuidanceState';
 // ---- Home guidance ----
 
 const HOME_STEPS = [
-  { pointer: 'lyric_ble_guidance_icon.png', width: 405, left: 200, button: 'lyric_ble_guidance_ok.png' },
+  {
+    pointer: 'lyric_ble_guidance_icon.png',
+    width: 405,
+    left: 200,
+    button: 'lyric_ble_guidance_ok.png',
+  },
   {
     pointer: 'lyric_setting_guidance_icon.png',
     width: 235,
@@ -129,7 +134,11 @@ export function LyricSoloGuidanceWidget() {
     else setStep(Math.min(SOLO_STEPS, step + 1));
   };
   return (
-    <div className={`${styles.screen} ${styles.black}`} data-testid="solo-guidance" data-step={step}>
+    <div
+      className={`${styles.screen} ${styles.black}`}
+      data-testid="solo-guidance"
+      data-step={step}
+    >
       <img className={styles.fill} src={background(shown.background, tablet)} alt="" />
       <img
         className={styles.placed}
@@ -220,7 +229,12 @@ export function LyricSoloForceGuidanceWidget() {
 
 export const LyricHomeGuidanceDialog = {
   showGuidance(context: OverlayContext, onDone: () => void): void {
-    LyricGlobalOverlay.show(context, 'transparent', false, <LyricHomeGuidanceWidget onDone={onDone} />);
+    LyricGlobalOverlay.show(
+      context,
+      'transparent',
+      false,
+      <LyricHomeGuidanceWidget onDone={onDone} />,
+    );
   },
 };
 

@@ -1,10 +1,7 @@
 // The first-use video tutorial over the tutorial play page, and the Solo help video. Both show in
 // the global overlay holder with outside taps ignored and close by hiding it.
 import { useEffect, useState } from 'react';
-import {
-  LyricGlobalOverlay,
-  type OverlayContext,
-} from '../../components/lyric_global_overlay';
+import { LyricGlobalOverlay, type OverlayContext } from '../../components/lyric_global_overlay';
 import { LyricGuidanceHelper } from '../../model/lyric_guidance_helper';
 import { useListenable } from '../../platform/change_notifier';
 import { debugPrint } from '../../platform/log';
@@ -96,7 +93,9 @@ function TopBar({
 }
 
 export function LyricVideoGuidanceWidget({ addresses }: { addresses?: string[] }) {
-  const [state] = useState(() => new LyricVideoGuidanceState(() => leaveVideoGuidance(), addresses));
+  const [state] = useState(
+    () => new LyricVideoGuidanceState(() => leaveVideoGuidance(), addresses),
+  );
   useListenable(state);
   useEffect(() => {
     state.start();

@@ -1,0 +1,98 @@
+// The recording play page: the song as a strip of lyric lines at the bottom of a dark screen, and
+// the button that asks the host to record a video of the play. Nothing in the module opens it;
+// the host's page container does, by its route name.
+import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { SentenceWidget } from '../components/sentence_widget';
+import { LyricBottomFlashWidget } from '../components/tunebay/lyric_flash_widget';
+import { LyricReachEndAnimation } from '../components/tunebay/lyric_reach_end_animation';
+import type { CarouselOptions } from '../module/carousel/carousel_options';
+import { CarouselSlider } from '../module/carousel/carousel_slider';
+import { getFrameClock } from '../platform/animation';
+import { useListenable } from '../platform/change_notifier';
+import { useScreenSize } from '../platform/screen_util';
+import { Define } from '../util/define';
+import { LyricPageRecordingState } from './lyric_page_recording_state';
+import styles from './lyric_page_recording.module.css';
+
+export const LYRIC_PAGE_RECORDING_ROUTE = 'LyricPageRecording';
+const BOX_HEIGHT = 160;
+
+export function LyricPageRecording({ id }: { id: string }) {
+  const [state] = useState(() => new LyricPageRecordingState(id));
+  useListenable(state);
+  const screen = useScreenSize();
+
+  useEffect(() => {
+    state.start();
+    const clock = getFrameClock();
+    const frame = clock.requestFrame(() => Define.setKeyboardHeight());
+    return () => {
+      clock.cancelFrame(frame);
+      state.close();
+    };
+  }, [state]);
+
+  return (
+    <div className={styles.page} data-page={LYRIC_PAGE_RECORDING_ROUTE}>
+      <div className={styles.shade} />
+      <div className={styles.carouselBox}>
+        <RecordingLines state={state} version={state.layoutVersion} screenHeight={screen.height} />
+      </div>
+      {state.reachEnd && (
+        <div className={styles.reachEnd}>
+          <LyricReachEndAnimation key={state.reachEndGeneration} />
+        </div>
+      )}
+      <div className={styles.bottomFlash}>
+        <LyricBottomFlashWidget />
+      </div>
+      <button type="button" className={styles.record} onClick={() => state.toggleRecording()}>
+        {state.recording ? 'stop' : 'start'}
+      </button>
+    </div>
+  );
+}
+
+const RecordingLines = memo(function RecordingLines({
+  state,
+  version,
+  screenHeight,
+}: {
+  state: LyricPageRecordingState;
+  version: number;
+  screenHeight: number;
+}) {
+  const items = useMemo(
+    (): ReactNode[] =>
+      state.sentences.map((line, index) => (
+        <SentenceWidget
+          key={`${version}-${index}`}
+          lyrics={line}
+          beatCutdownModel={state.beatCutdownModel}
+          activeModelNotifier={state.activeModelNotifier}
+          chordScaleNotifier={state.chordScaleNotifier}
+          onChordTap={state.onChordTap}
+        />
+      )),
+    [state, version],
+  );
+  const options = useMemo<CarouselOptions>(
+    () => ({
+      height: Math.min(screenHeight * 5, BOX_HEIGHT),
+      viewportFraction: 0.6666666666666666,
+      enlargeCenterPage: true,
+      enlargeFactor: 0.3,
+      scrollDirection: 'vertical',
+    }),
+    [screenHeight],
+  );
+  return (
+    <CarouselSlider
+      key={version}
+      items={items}
+      options={options}
+      carouselController={state.carouselController}
+      scaleCallback={(factor, index) => state.updateUI(factor, index)}
+    />
+  );
+});
