@@ -5,7 +5,15 @@ import { LyricDataManger } from '../src/model/lyric_data_manger';
 import { LyricModel } from '../src/model/lyric_model';
 import { setTextMeasurer } from '../src/model/text_measure';
 import { setDebugPrintEnabled } from '../src/platform/log';
-import { buildSong, chordName, formatSong, SAMPLE_SONGS, SONGS_FOLDER } from './make_sample_songs';
+import {
+  buildSong,
+  chordName,
+  formatSong,
+  SAMPLE_SONGS,
+  SONGS_FOLDER,
+  TUTORIAL_SONG,
+  TUTORIAL_SONG_PATH,
+} from './make_sample_songs';
 
 const seedFiles = readdirSync(SONGS_FOLDER).filter((name) => name.endsWith('.json'));
 const read = (name: string): unknown => JSON.parse(readFileSync(join(SONGS_FOLDER, name), 'utf8'));
@@ -98,5 +106,17 @@ describe('chordName', () => {
     ['iii', 4, 'G#m'],
   ])('%s in the key %i is %s', (roman, semitone, name) => {
     expect(chordName(roman, semitone)).toBe(name);
+  });
+});
+
+describe('the tutorial song', () => {
+  it('is what the generator writes: a named first chord, a last chord with beats', async () => {
+    expect(readFileSync(TUTORIAL_SONG_PATH, 'utf8')).toBe(
+      await formatSong(buildSong(TUTORIAL_SONG), TUTORIAL_SONG_PATH),
+    );
+    const hub = prepare(JSON.parse(readFileSync(TUTORIAL_SONG_PATH, 'utf8')));
+    hub.findFirstChordModel();
+    expect(hub.firstHarmonies?.name).not.toBe('');
+    expect(hub.lastHarmonies?.beats).toBeGreaterThan(0);
   });
 });

@@ -457,6 +457,27 @@ export const SONGS_FOLDER = join(
   '../sim/server/seed/songs',
 );
 
+/** The video tutorial's song, played between its fourth and fifth video: short and plain. */
+export const TUTORIAL_SONG: SongDescription = {
+  file: 'tutorial_song.json',
+  title: '第一次弹唱',
+  tempo: 116,
+  beats: 4,
+  beatUnit: 4,
+  semitone: 0,
+  lines: [
+    '[I@A]小1 手3 按5 下5 [IV]琴6 键4 响6 亮4 [V]叮5 咚2 叮7, 咚2',
+    "[I]跟1 着3 节5 拍1' [V]一7 起5 唱2 歌7, [I]啦1*4",
+  ],
+};
+
+/** The file server's copy, which the tutorial play page opens. */
+export const TUTORIAL_SONG_PATH = join(
+  dirname(fileURLToPath(import.meta.url)),
+  '../sim/server/static/files/guidance',
+  TUTORIAL_SONG.file,
+);
+
 async function main(): Promise<void> {
   mkdirSync(SONGS_FOLDER, { recursive: true });
   const ours = new Set(SAMPLE_SONGS.map((s) => s.file));
@@ -469,6 +490,8 @@ async function main(): Promise<void> {
     writeFileSync(path, await formatSong(buildSong(song), path));
     console.log(`${song.file}: ${song.title}, ${song.lines.length} lines`);
   }
+  writeFileSync(TUTORIAL_SONG_PATH, await formatSong(buildSong(TUTORIAL_SONG), TUTORIAL_SONG_PATH));
+  console.log(`${TUTORIAL_SONG.file}: ${TUTORIAL_SONG.title} (the tutorial)`);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await main();
