@@ -8,6 +8,7 @@ export function PageContainerPanel({ host, onBack }: { host: StandInHost; onBack
   useChanges(host.facts);
   useChanges(host.pages);
   const [otherName, setOtherName] = useState('/');
+  const [otherArgs, setOtherArgs] = useState('{}');
   const [oddFact, setOddFact] = useState<FactKey>('build');
   const [oddValue, setOddValue] = useState('100');
   const [outcome, setOutcome] = useState<{ text: string; bad: boolean } | null>(null);
@@ -16,6 +17,25 @@ export function PageContainerPanel({ host, onBack }: { host: StandInHost; onBack
     promise.then(
       (value) => setOutcome({ text: `${label} → ${JSON.stringify(value)}`, bad: false }),
       (error: unknown) => setOutcome({ text: `${label} → ${describe(error)}`, bad: true }),
+    );
+  };
+
+  // Pages that take arguments of their own (the recording page's {"id": "1001"}) get them beside
+  // the device facts.
+  const openOther = () => {
+    let extra: unknown;
+    try {
+      extra = JSON.parse(otherArgs);
+    } catch {
+      extra = null;
+    }
+    if (extra === null || typeof extra !== 'object' || Array.isArray(extra)) {
+      setOutcome({ text: `"${otherArgs}" is not a JSON object`, bad: true });
+      return;
+    }
+    report(
+      `openPage ${otherName}`,
+      host.pages.openPage(otherName, { ...host.facts.value, ...extra }),
     );
   };
 
@@ -77,12 +97,15 @@ export function PageContainerPanel({ host, onBack }: { host: StandInHost; onBack
             onChange={(event) => setOtherName(event.target.value)}
           />
         </label>
-        <button
-          type="button"
-          onClick={() =>
-            report(`openPage ${otherName}`, host.pages.openPage(otherName, { ...host.facts.value }))
-          }
-        >
+        <label className="inline grow">
+          <span>arguments</span>
+          <input
+            value={otherArgs}
+            spellCheck={false}
+            onChange={(event) => setOtherArgs(event.target.value)}
+          />
+        </label>
+        <button type="button" onClick={openOther}>
           open
         </button>
       </div>
