@@ -15,7 +15,7 @@ const ADDRESSES = ['v1', 'v2', 'v3', 'v4', 'v5'];
 class FakePlayer extends ChangeNotifier implements VideoPlayer {
   value: VideoPlayerValue = { isInitialized: false, isCompleted: false, aspectRatio: 16 / 9 };
   element = null;
-  disposed = false;
+  gone = false;
   looping: boolean | null = null;
   private settle: { resolve: () => void; reject: (e: Error) => void } | null = null;
   constructor(readonly address: string) {
@@ -31,7 +31,7 @@ class FakePlayer extends ChangeNotifier implements VideoPlayer {
     return Promise.resolve();
   }
   override dispose(): Promise<void> {
-    this.disposed = true;
+    this.gone = true;
     return Promise.resolve();
   }
   load(): void {
@@ -179,7 +179,7 @@ describe('the video tutorial steps', () => {
       left: leave.mock.calls.length,
     }).toEqual(expected);
     // Only the player shown is alive; every earlier one was disposed.
-    expect(players.slice(0, -1).every((p) => p.disposed)).toBe(true);
+    expect(players.slice(0, -1).every((p) => p.gone)).toBe(true);
     expect(current().looping === null || current().looping === false).toBe(true);
   });
 
@@ -212,7 +212,7 @@ describe('the video tutorial steps', () => {
     await flush();
     expect(state.step).toBe(1);
     expect(players).toHaveLength(1);
-    expect(current().disposed).toBe(true);
+    expect(current().gone).toBe(true);
     expect(redraws).not.toHaveBeenCalled();
   });
 });
