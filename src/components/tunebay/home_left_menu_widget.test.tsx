@@ -250,7 +250,7 @@ describe("the tutorial entry's highlight", () => {
       showMenu();
       const opacity = () => Number(screen.getByTestId('guidance-highlight').style.opacity);
       const flash = () => {
-        act(() => LyricGuidanceHelper.instance.updateGuidanceFlash(true));
+        act(() => LyricGuidanceHelper.instance.updateGuidanceFlash());
         act(() => vi.advanceTimersByTime(1000));
       };
       const at = (ms: number) => {
