@@ -61,6 +61,8 @@ export default defineConfig({
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
+        // The host's WebView plays media without a gesture; the tutorial's videos rely on it.
+        '--autoplay-policy=no-user-gesture-required',
       ],
     },
   },

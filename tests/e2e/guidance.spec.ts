@@ -1,0 +1,170 @@
+// First-run guidance as a new user meets it: a keyboard connects, the intro offers the video
+// tutorial, its four videos play, the tutorial song plays to its end under the corner box, the
+// fifth video and the final panel follow, and the fresh home page shows the home guidance, which
+// opens the left menu. The stored flags keep all of it from showing again after a reload.
+import { expect, test, type Frame, type Page } from '@playwright/test';
+import { moduleFrame } from './device_page';
+
+const SHOTS = 'reports/e2e-shots/guidance';
+
+async function openFresh(page: Page, stored: Record<string, string> = {}): Promise<Frame> {
+  await page.goto('/sim/host/?muted=1');
+  await page.waitForFunction(() => window.standInHost !== undefined);
+  // Past the consent of the device page only; no guidance has been shown.
+  await page.evaluate((stored) => {
+    for (const [key, value] of Object.entries({ isOpenMidiPage: '1', ...stored })) {
+      localStorage.setItem(`tavirel.${key}`, JSON.stringify(value));
+    }
+  }, stored);
+  await page.reload();
+  await page.waitForFunction(() => window.standInHost !== undefined);
+  await page.evaluate(() => window.standInHost!.ready());
+  return moduleFrame(page);
+}
+
+const shot = (frame: Frame, name: string) =>
+  frame.locator('body').screenshot({ path: `${SHOTS}/${name}.png` });
+
+const calls = (page: Page, m: string) =>
+  page.evaluate((m) => window.standInHost!.calls({ m, dir: 'in' }).map((c) => c.a), m);
+
+const stored = (frame: Frame, key: string) =>
+  frame.evaluate((key) => localStorage.getItem(`tavirel.${key}`), key);
+
+/** Opens the device page from the left menu and connects the stand-in's first keyboard. */
+async function connectKeyboard(frame: Frame): Promise<void> {
+  await frame.locator('[data-page="MainPage"]').first().waitFor();
+  await frame.getByRole('button', { name: '菜单' }).click();
+  await frame.getByText('连接设备', { exact: true }).click();
+  const card = frame.getByTestId('ble-device').filter({ hasText: 'Keys 61' });
+  await card.click();
+  await expect(frame.getByTestId('ble-intro')).toBeVisible({ timeout: 5000 });
+}
+
+test('a first-time user: keyboard, video tutorial with its song, home guidance, never again', async ({
+  page,
+}) => {
+  test.setTimeout(150_000);
+  const frame = await openFresh(page);
+  await connectKeyboard(frame);
+  const start = frame.getByRole('button', { name: '1分钟快速上手' });
+  await expect(start).toBeVisible({ timeout: 10_000 });
+  await shot(frame, '1_intro_offer');
+  await page.evaluate(() => window.standInHost!.clearCalls());
+  await start.click();
+
+  const tutorial = frame.getByTestId('video-guidance');
+  await expect(tutorial).toBeVisible();
+  await expect
+    .poll(() => calls(page, 'openAiPage'))
+    .toEqual([
+      expect.objectContaining({
+        data: { play_json: expect.stringMatching(/\/files\/guidance\/tutorial_song\.json$/) },
+      }),
+    ]);
+  const video = frame.locator('[data-testid="guidance-video-box"] video');
+  await expect(video).toHaveAttribute('src', /guidance_video_1\.mp4$/);
+  await page.waitForTimeout(1500);
+  await shot(frame, '2_video_1');
+
+  // Videos 1 to 4 play through; the song stays at rest meanwhile.
+  for (const n of [2, 3, 4]) {
+    await expect(tutorial).toHaveAttribute('data-step', String(n), { timeout: 10_000 });
+    await expect(video).toHaveAttribute('src', new RegExp(`guidance_video_${n}\\.mp4$`));
+  }
+  expect(await calls(page, 'SingSeekTo')).toEqual([]);
+
+  // The fourth ends: the corner box with the song's title, and the song starts underneath.
+  const box = frame.getByTestId('guidance-video-box');
+  await expect(box).toHaveAttribute('data-small', 'true', { timeout: 10_000 });
+  await expect(tutorial.getByText('第一次弹唱')).toBeVisible();
+  await expect.poll(() => calls(page, 'SingSeekTo').then((a) => a.length)).toBe(1);
+  const lines = frame.locator('[data-page="LyricPlayerGuidanceWidget"]');
+  await expect(lines.locator('[data-testid="chord-cell"][data-active="true"]').first()).toBeVisible(
+    {
+      timeout: 10_000,
+    },
+  );
+  await page.waitForTimeout(3000);
+  await shot(frame, '3_song_in_corner');
+
+  // The song's end plays the fifth video in the corner, and its end shows the final panel.
+  await expect(tutorial).toHaveAttribute('data-step', '5', { timeout: 30_000 });
+  await expect(video).toHaveAttribute('src', /guidance_video_5\.mp4$/);
+  await expect(box).toHaveAttribute('data-small', 'true');
+  await page.waitForTimeout(1000);
+  await shot(frame, '4_video_5_in_corner');
+  const go = frame.getByRole('button', { name: '开始弹唱 >' });
+  await expect(go).toBeVisible({ timeout: 10_000 });
+  await expect(box).toHaveAttribute('data-small', 'false');
+  await expect(tutorial.getByRole('button', { name: '跳过' })).toHaveCount(0);
+  await shot(frame, '5_final_panel');
+
+  // A fresh home page, alone on the stack, shows the home guidance 2 s later.
+  await page.evaluate(() => window.standInHost!.clearCalls());
+  await go.click();
+  await expect(tutorial).toHaveCount(0);
+  await expect.poll(() => calls(page, 'LeaveSing').then((a) => a.length)).toBeGreaterThan(0);
+  const home = frame.locator('[data-page="MainPage"]');
+  await expect(home).toHaveCount(1);
+  await expect(home).toHaveAttribute('data-from-guidance', 'true');
+  const guidance = frame.getByTestId('home-guidance');
+  await expect(guidance).toBeVisible({ timeout: 5000 });
+  await shot(frame, '6_home_guidance_1');
+  await frame.getByRole('button', { name: '知道了' }).click();
+  await expect(guidance).toHaveAttribute('data-step', '1');
+  await shot(frame, '7_home_guidance_2');
+  await frame.getByRole('button', { name: '完成' }).click();
+  await expect(guidance).toHaveCount(0);
+  // Its end opens the left menu, whose tutorial entry is there with the keyboard connected.
+  await expect(frame.getByTestId('home-left-menu').getByText('新手指引')).toBeVisible();
+  await page.waitForTimeout(1500);
+  await shot(frame, '8_menu_after_guidance');
+  expect(await stored(frame, 'SaveShowBleGuidance')).toBe('"1"');
+  expect(await stored(frame, 'SaveShowHomeGuidance')).toBe('"1"');
+
+  // After a reload neither the tutorial offer nor the home guidance comes back.
+  await page.reload();
+  await page.waitForFunction(() => window.standInHost !== undefined);
+  await page.evaluate(() => window.standInHost!.ready());
+  const again = moduleFrame(page);
+  await connectKeyboard(again);
+  await expect(again.getByTestId('ble-intro')).toHaveCount(0, { timeout: 10_000 });
+  await expect(again.getByRole('button', { name: '1分钟快速上手' })).toHaveCount(0);
+  await expect(again.getByTestId('home-guidance')).toHaveCount(0);
+});
+
+test('skipping through the tutorial from the left menu: the song never starts, back to the menu', async ({
+  page,
+}) => {
+  // The home guidance was shown before: leaving only closes the tutorial.
+  const frame = await openFresh(page, { SaveShowHomeGuidance: '1' });
+  await connectKeyboard(frame);
+  await frame.getByRole('button', { name: '1分钟快速上手' }).waitFor({ timeout: 10_000 });
+  await frame.getByTestId('ble-intro').getByRole('button', { name: '返回' }).click();
+  await frame
+    .locator('[data-page="MidiConnectorPage"]')
+    .getByRole('button', { name: '返回' })
+    .click();
+  await frame.getByRole('button', { name: '菜单' }).click();
+  await frame.getByTestId('home-left-menu').getByText('新手指引').click();
+  const tutorial = frame.getByTestId('video-guidance');
+  await expect(tutorial).toBeVisible();
+  const skip = tutorial.getByRole('button', { name: '跳过' });
+  for (const n of [2, 3, 4, 5]) {
+    await skip.click();
+    await expect(tutorial).toHaveAttribute('data-step', String(n));
+  }
+  await expect(frame.getByTestId('guidance-video-box')).toHaveAttribute('data-small', 'true', {
+    timeout: 10_000,
+  });
+  await shot(frame, '9_skipped_to_5');
+  await skip.click();
+  await expect(tutorial).toHaveCount(0);
+  expect(await calls(page, 'SingSeekTo')).toEqual([]);
+  await expect(frame.locator('[data-page="MainPage"]')).toHaveAttribute(
+    'data-from-guidance',
+    'false',
+  );
+  expect(await stored(frame, 'SaveShowBleGuidance')).toBeNull();
+});
