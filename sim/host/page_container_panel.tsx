@@ -98,7 +98,7 @@ export function PageContainerPanel({ host, onBack }: { host: StandInHost; onBack
           />
         </label>
         <label className="inline grow">
-          <span>arguments</span>
+          <span>page arguments</span>
           <input
             value={otherArgs}
             spellCheck={false}

@@ -190,6 +190,8 @@ export class LyricPageRecordingState extends ChangeNotifier {
     hub.findFirstChordModel();
     this.sentences = [...hub.lyricsList];
     this.layoutVersion += 1;
+    this.firstScroll = true;
+    this.factors.clear();
     this.redraw();
     this.later(RESTORE_MS, () => {
       const first = this.hub.firstHarmonies;
@@ -238,8 +240,27 @@ export class LyricPageRecordingState extends ChangeNotifier {
 
   readonly onChordTap = (segment: Harmonies): void => this.seekSing(segment);
 
-  /** A line's carousel factor reaches every cell. */
+  /** The last carousel factor of each line, handed on again when the first one comes. */
+  private readonly factors = new Map<number, number>();
+  private firstScroll = true;
+
+  /**
+   * A line's carousel factor reaches its cells. The very first report comes while the cells are
+   * still registering, so it is handed on after a zero-length delay, with every factor since.
+   */
   updateUI(factor: number, lineIndex: number): void {
+    this.factors.set(lineIndex, factor);
+    if (this.firstScroll) {
+      this.firstScroll = false;
+      this.later(0, () => {
+        for (const [line, value] of this.factors) this.deliverFactor(value, line);
+      });
+      return;
+    }
+    this.deliverFactor(factor, lineIndex);
+  }
+
+  private deliverFactor(factor: number, lineIndex: number): void {
     for (const segment of this.hub.harmoniesList) {
       try {
         segment.progressCallback?.(lineIndex, factor);

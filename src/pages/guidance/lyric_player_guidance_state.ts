@@ -206,6 +206,8 @@ export class LyricPlayerGuidanceState extends ChangeNotifier {
     hub.syncVolume();
     this.sentences = [...hub.lyricsList];
     this.layoutVersion += 1;
+    this.firstScroll = true;
+    this.factors.clear();
     this.redraw();
     this.later(FIRST_CHORD_MS, () => {
       if (this.hub.firstHarmonies) this.follower.reloadEvent(true);
@@ -216,8 +218,27 @@ export class LyricPlayerGuidanceState extends ChangeNotifier {
     this.loaded = true;
   }
 
-  /** A line's carousel factor reaches the cells that follow it. */
+  /** The last carousel factor of each line, handed on again when the first one comes. */
+  private readonly factors = new Map<number, number>();
+  private firstScroll = true;
+
+  /**
+   * A line's carousel factor reaches its cells. The very first report comes while the cells are
+   * still registering, so it is handed on after a zero-length delay, with every factor since.
+   */
   updateUI(factor: number, lineIndex: number): void {
+    this.factors.set(lineIndex, factor);
+    if (this.firstScroll) {
+      this.firstScroll = false;
+      this.later(0, () => {
+        for (const [line, value] of this.factors) this.deliverFactor(value, line);
+      });
+      return;
+    }
+    this.deliverFactor(factor, lineIndex);
+  }
+
+  private deliverFactor(factor: number, lineIndex: number): void {
     for (const segment of this.hub.harmoniesList) {
       try {
         segment.progressCallback?.(lineIndex, factor);
