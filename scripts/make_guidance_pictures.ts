@@ -65,10 +65,18 @@ const CONTENT: { title: string; words: string[] }[] = [
   { title: '开始吧', words: ['随时可以切回', '和弦模式'] },
 ];
 
+/** Step 5 is wide: the reminder stretches it across the whole screen. */
 function content(step: number): string {
   const { title, words } = CONTENT[step - 1];
-  const width = 420;
+  const width = step === 5 ? 700 : 420;
   const height = 240;
+  const keys =
+    step === 5
+      ? Array.from({ length: 14 }, (_, i) => {
+          const lit = i === 9;
+          return `<rect x="${250 + i * 20}" y="100" width="18" height="100" rx="3" fill="${lit ? '#F5C150' : '#FFFFFF'}" fill-opacity="${lit ? 1 : 0.85}"/>`;
+        }).join('')
+      : '';
   return svg(
     width,
     height,
@@ -76,7 +84,7 @@ function content(step: number): string {
      <circle cx="52" cy="56" r="26" fill="#E15141"/>
      ${text(52, 66, 28, String(step), 'text-anchor="middle" font-weight="700"')}
      ${text(92, 66, 30, title, 'font-weight="600"')}
-     ${words.map((line, i) => text(40, 130 + i * 44, 24, line, 'fill-opacity="0.85"')).join('')}`,
+     ${words.map((line, i) => text(40, 130 + i * 44, 24, line, 'fill-opacity="0.85"')).join('')}${keys}`,
   );
 }
 

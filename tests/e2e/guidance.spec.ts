@@ -2,8 +2,8 @@
 // tutorial, its four videos play, the tutorial song plays to its end under the corner box, the
 // fifth video and the final panel follow, and the fresh home page shows the home guidance, which
 // opens the left menu. The stored flags keep all of it from showing again after a reload.
-import { expect, test, type Frame, type Page } from '@playwright/test';
-import { moduleFrame } from './device_page';
+import { expect, test, type Frame, type Locator, type Page } from '@playwright/test';
+import { moduleFrame, openDevicePage, openSongFromHome } from './device_page';
 
 const SHOTS = 'reports/e2e-shots/guidance';
 
@@ -167,4 +167,67 @@ test('skipping through the tutorial from the left menu: the song never starts, b
     'false',
   );
   expect(await stored(frame, 'SaveShowBleGuidance')).toBeNull();
+});
+
+/** Taps a control of the play page's top bar, which slides away at every chord. */
+async function tapTopBar(page: Page, frame: Frame, control: Locator): Promise<void> {
+  const bar = frame.getByTestId('lyric-page-nav-bar');
+  const frameTop = (await page.locator('iframe').boundingBox())!.y;
+  for (let attempt = 0; attempt < 8; attempt++) {
+    const y = (await bar.boundingBox())?.y ?? -1;
+    if (Math.abs(y - frameTop) > 1) {
+      await frame.locator('[data-page="LyricPageV2"] [data-axis="vertical"]').click({
+        position: { x: 40, y: 200 },
+      });
+      await page.waitForTimeout(280);
+    }
+    if (
+      await control.click({ timeout: 600 }).then(
+        () => true,
+        () => false,
+      )
+    )
+      return;
+  }
+  throw new Error('the top bar did not stay long enough for a tap');
+}
+
+test('the Solo tutorial the first time, the reminder later until "不再提示"', async ({ page }) => {
+  test.setTimeout(60_000);
+  await openDevicePage(page, 'muted=1');
+  const frame = moduleFrame(page);
+  await openSongFromHome(page, '1001');
+  await expect(frame.locator('[data-testid="sentence-line"]').first()).toBeVisible();
+  await tapTopBar(page, frame, frame.getByTestId('difficulty-pill'));
+  const sheet = frame.getByTestId('lyric-hard-choice-widget');
+  await sheet.getByText('Solo模式').click();
+  const tutorial = frame.getByTestId('solo-guidance');
+  await expect(tutorial).toBeVisible();
+  await page.waitForTimeout(300);
+  await shot(frame, '10_solo_tutorial_1');
+  for (let step = 1; step < 5; step++) {
+    await tutorial.getByRole('button', { name: `${step}/8 下一步` }).click();
+  }
+  await shot(frame, '11_solo_tutorial_5');
+  for (let step = 5; step < 8; step++) {
+    await tutorial.getByRole('button', { name: `${step}/8 下一步` }).click();
+  }
+  await shot(frame, '12_solo_tutorial_8');
+  await tutorial.getByRole('button', { name: '8/8 完成' }).click();
+  await expect(tutorial).toHaveCount(0);
+
+  // Back to chords and to Solo again: the reminder, until its switch is on.
+  await sheet.getByText('和弦模式').click();
+  await sheet.getByText('Solo模式').click();
+  const reminder = frame.getByTestId('solo-force-guidance');
+  await expect(reminder).toBeVisible();
+  await reminder.getByRole('button', { name: '不再提示' }).click();
+  await shot(frame, '13_solo_reminder');
+  await reminder.getByRole('button', { name: '关闭' }).click();
+  await expect(reminder).toHaveCount(0);
+  await sheet.getByText('和弦模式').click();
+  await sheet.getByText('Solo模式').click();
+  await page.waitForTimeout(500);
+  await expect(reminder).toHaveCount(0);
+  await expect(tutorial).toHaveCount(0);
 });
