@@ -1,13 +1,13 @@
 // The chord wheel of one smart-keyboard chord key: the root on the left wheel, the chord type on
 // the right; each time a wheel the user turned comes to rest it snaps to a row and the key's new
 // chord goes to the device.
-import { useEffect, useReducer, useRef, useState, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type RefObject } from 'react';
 import type { TonbySettingChordModel } from '../../pages/tonby/setting/tonby_setting_chord_model';
 import { TonbySettingDataManger } from '../../pages/tonby/setting/tonby_setting_data_manger';
 import { chordTypeList } from '../../pages/tonby/setting/tonby_setting_tables';
 import { animateScroll, Curves } from '../../platform/animation';
 import { useNavigator, useRoute } from '../../platform/navigator';
-import { w } from '../../platform/screen_util';
+import { sp, w } from '../../platform/screen_util';
 import { Timer } from '../../platform/timer';
 import { tonbyImage } from './tonby_image';
 import { TonbyRecoverChordSettingWidget } from './tonby_setting_speed_widget';
@@ -23,6 +23,31 @@ const ROW_UNITS = 43;
 /** The row nearest to a scroll offset. */
 export function wheelRowAt(offset: number, itemExtent: number): number {
   return Math.sign(offset) * Math.round(Math.abs(offset) / itemExtent);
+}
+
+/** A one-line text at `size` (scaled font units), shrunk to fit its box, down to size `min`. */
+function FitText({ text, size, min }: { text: string; size: number; min: number }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    const box = element?.parentElement;
+    if (!element || !box) return;
+    element.style.fontSize = `${sp(size)}px`;
+    const style = getComputedStyle(box);
+    const room =
+      box.clientWidth -
+      (parseFloat(style.paddingLeft) || 0) -
+      (parseFloat(style.paddingRight) || 0);
+    const need = element.scrollWidth;
+    if (room > 0 && need > room) {
+      element.style.fontSize = `${Math.max(sp(min), (sp(size) * room) / need)}px`;
+    }
+  }, [text, size, min]);
+  return (
+    <span ref={ref} className={styles.fit}>
+      {text}
+    </span>
+  );
 }
 
 interface WheelInput {
@@ -158,7 +183,9 @@ export function TonbyChordModifyWidget({
         >
           {rows.map((row, index) => (
             <div key={`${index}-${row}`} className={styles.row} style={{ height: itemExtent }}>
-              <span>{row}</span>
+              <span className={styles.rowText}>
+                <FitText text={row} size={22} min={8} />
+              </span>
             </div>
           ))}
         </div>
@@ -171,7 +198,7 @@ export function TonbyChordModifyWidget({
           }}
           data-testid={`tonby-wheel-${side}-current`}
         >
-          {current}
+          <FitText text={current} size={22} min={2} />
         </div>
         <img
           className={styles.arrow}
