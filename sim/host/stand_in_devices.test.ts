@@ -510,6 +510,20 @@ describe('the smart keyboard', () => {
     expect(host.log.entries({ m: 'setHwParamConfig' })[0].note).toMatch(/NoSuchKey/);
   });
 
+  it('keeps a value whose echo it was told to drop, and echoes the next write again', async () => {
+    const { send, heard, advance, module, host } = await hostKit({ keyboard: 'smart' });
+    await advance(5000);
+    const from = module.calls.length;
+    host.device.dropNextEcho();
+    await send('setHwParam', { type: 'ActiveRhythmKey', value: '3' });
+    expect(host.device.param('ActiveRhythmKey')).toBe('3');
+    await send('setHwParam', { type: 'ActiveRhythmKey', value: '2' });
+    await advance(300);
+    expect(heard(from).map(([, a]) => [a.type, a.value])).toEqual([['ActiveRhythmKey', '2']]);
+    expect(host.log.entries({ m: 'setHwParam' }).at(-2)?.note).toMatch(/echo dropped/);
+    expect(host.device.dropEchoes).toBe(0);
+  });
+
   it('drops parameters while no smart keyboard is connected, and stays quiet when silent', async () => {
     const { send, heard, advance, host } = await hostKit();
     await send('setHwParam', { type: 'MutePianoKey', value: '1' });
