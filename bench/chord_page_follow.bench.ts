@@ -1,23 +1,27 @@
-// The chord play page following the 300-chord sample song with the stand-in engine, in Chromium
-// with the CPU slowed 4×: the time from each "SingOnTrigger" reaching the module to the next
-// paint, the frame intervals, and long tasks. Aim: trigger to paint p95 under 16.7 ms, no task
-// over 50 ms.
+// The chord play page following the 300-chord sample song with the stand-in engine, in Chromium,
+// first at full speed, then with the CPU slowed 4× (a mid-range phone), in one run: the time from
+// each "SingOnTrigger" reaching the module to the next paint, the frame intervals, and long tasks.
+// Aims: trigger to paint p95 under 16.7 ms at 4×, no task over 50 ms, 60 frames a second.
+// The module runs in a renderer of its own, as in the host's WebView: the device page is opened
+// on `localhost` and the module on `127.0.0.1`, two sites, so Chromium isolates the module's
+// frame; that renderer alone is slowed and measured.
 // Runs against a stand-in build (production React), served by Vite's preview server.
 // Run: npx tsx bench/chord_page_follow.bench.ts   (uses /usr/bin/chromium, or CHROMIUM_PATH)
-//   BENCH_BASE=http://127.0.0.1:5173/  measure against a running server instead of a build
-//   BENCH_CHORDS=60                     stop after that many chords
-//   BENCH_THROTTLE=1                    another CPU slow-down
-import { mkdirSync, rmSync } from 'node:fs';
+//   BENCH_PORT=4480      the preview server's port
+//   BENCH_CHORDS=150     chords measured at each CPU speed
+//   BENCH_THROTTLES=1,4  the CPU slow-downs, in order
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
 import { build, preview } from 'vite';
 
 const SONG_ID = '1010';
-const CHORDS = Number(process.env.BENCH_CHORDS ?? 300);
+const CHORDS = Number(process.env.BENCH_CHORDS ?? 150);
+const PORT = Number(process.env.BENCH_PORT ?? 4480);
 /** The song's stored speed: its highest, so that the whole song passes in about two minutes. */
 const SPEED = '299';
-const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
+const THROTTLES = (process.env.BENCH_THROTTLES ?? '1,4').split(',').map(Number);
 const FRAME_MS = 16.7;
 const LONG_TASK_MS = 50;
 
@@ -28,24 +32,33 @@ rmSync(dataDir, { recursive: true, force: true });
 mkdirSync(dataDir, { recursive: true });
 process.env.SIM_DATA_DIR = dataDir;
 
-async function standInBuild() {
-  await build({ root, mode: 'standin', logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  return preview({
-    root,
-    mode: 'standin',
-    logLevel: 'error',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 4480, strictPort: false },
-  });
-}
+const hostBase = `http://localhost:${PORT}/`;
+const moduleBase = `http://127.0.0.1:${PORT}`;
+// Two names for one server: the device page on one site, the module on the other.
+process.env.VITE_MODULE_ORIGIN = moduleBase;
+process.env.VITE_HOST_ORIGIN = `http://localhost:${PORT}`;
+process.env.SIM_ALLOWED_ORIGINS = `http://localhost:${PORT}`;
+await build({ root, mode: 'standin', logLevel: 'error', build: { outDir, emptyOutDir: true } });
+const server = await preview({
+  root,
+  mode: 'standin',
+  logLevel: 'error',
+  build: { outDir },
+  preview: { host: '127.0.0.1', port: PORT, strictPort: true },
+});
 
-const server = process.env.BENCH_BASE ? null : await standInBuild();
-const base = process.env.BENCH_BASE ?? server?.resolvedUrls?.local[0];
-if (!base) throw new Error('preview server has no address');
-
-const browser = await chromium.launch({
+// A profile of its own that lets the module's frame keep its storage, as the WebView does: a
+// frame of another site has none where third-party cookies are blocked (incognito, the default).
+const profile = join(dataDir, 'chromium-profile');
+mkdirSync(join(profile, 'Default'), { recursive: true });
+writeFileSync(
+  join(profile, 'Default/Preferences'),
+  JSON.stringify({ profile: { cookie_controls_mode: 0, block_third_party_cookies: false } }),
+);
+const browser = await chromium.launchPersistentContext(profile, {
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   args: ['--disable-gpu', '--no-first-run'],
+  viewport: { width: 1400, height: 800 },
 });
 
 // Instruments the module's frame before its scripts run: the bridge's port handler is wrapped
@@ -67,7 +80,10 @@ if (window !== window.top) {
         const arrived = performance.now();
         handler.call(this, event);
         if (!isTrigger) return;
-        const handled = performance.now();
+        // React renders what the handler changed in a microtask of this task: the handling ends
+        // after it (a microtask queued now runs after React's, one queued from it later still).
+        let handled = 0;
+        queueMicrotask(() => queueMicrotask(() => { handled = performance.now(); }));
         // Rendering follows the frame callbacks; a task queued from one runs after the paint.
         requestAnimationFrame((frameStart) =>
           setTimeout(() => probe.triggers.push([arrived, handled, frameStart, performance.now()]), 0));
@@ -96,11 +112,43 @@ const quantile = (sorted: number[], q: number) =>
   sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 const ms = (value: number) => (Number.isFinite(value) ? value.toFixed(1).padStart(6) : '     -');
 
+function report(throttle: number, figures: Figures, seconds: number): boolean {
+  const sorted = (values: number[]) => values.sort((a, b) => a - b);
+  const latencies = sorted(figures.triggers.map(([a, , , painted]) => painted - a));
+  const handling = sorted(figures.triggers.map(([a, handled]) => handled - a));
+  const frames = sorted([...figures.frames]);
+  const longest = figures.longTasks.length ? Math.max(...figures.longTasks) : 0;
+  const p95 = quantile(latencies, 0.95);
+  const row = (name: string, values: number[], aim: string) =>
+    console.log(
+      `${name.padEnd(19)}${ms(quantile(values, 0.5))}   ${ms(quantile(values, 0.95))}   ` +
+        `${ms(quantile(values, 0.99))}   ${ms(values.at(-1) ?? NaN)}   ${aim}`,
+    );
+  const fps = frames.length / Math.max(1, seconds);
+  console.log(
+    `\nCPU ÷${throttle}: song ${SONG_ID}, ${latencies.length} triggers over ${seconds.toFixed(0)} s`,
+  );
+  console.log('                     p50      p95      p99      max   aim');
+  row('trigger → paint ms', latencies, `p95 < ${FRAME_MS}`);
+  row('  of it handling', handling, '(with React render and commit)');
+  row('frame interval ms', frames, `p95 < ${(FRAME_MS * 1.1).toFixed(1)} (60 a second)`);
+  const slow = frames.filter((f) => f > 2 * FRAME_MS).length;
+  console.log(
+    `frames: ${frames.length} (${fps.toFixed(0)} a second), over ${(2 * FRAME_MS).toFixed(1)} ms: ${slow}`,
+  );
+  console.log(
+    `long tasks: ${figures.longTasks.length}, longest ${longest.toFixed(0)} ms (aim: none over ${LONG_TASK_MS})`,
+  );
+  const ok = p95 < FRAME_MS && longest <= LONG_TASK_MS;
+  console.log(ok ? 'within the aim' : 'OUTSIDE THE AIM');
+  return ok;
+}
+
 let failed = false;
 try {
-  const page = await browser.newPage({ viewport: { width: 1400, height: 800 } });
+  const page = await browser.newPage();
   await page.addInitScript({ content: INSTRUMENT });
-  await page.goto(`${base}sim/host/`);
+  await page.goto(`${hostBase}sim/host/`);
   await page.waitForFunction(() => window.standInHost !== undefined);
   await page.evaluate(() => window.standInHost!.ready());
   const frame = page.frames().find((f) => f !== page.mainFrame());
@@ -116,61 +164,39 @@ try {
   // A pointer resting over moving content makes every frame hit-test it.
   await page.mouse.move(1, 1);
 
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  // Throws unless the module's frame has a renderer (and so a devtools session) of its own.
+  const cdp = await browser.newCDPSession(frame);
   // Measure from the first trigger on: the load itself is measured elsewhere.
   await frame.waitForFunction(
     () => (window as unknown as { benchProbe: Figures }).benchProbe.triggers.length > 0,
     undefined,
     { timeout: 30_000 },
   );
-  await frame.evaluate(() => {
-    const probe = (window as unknown as { benchProbe: Figures }).benchProbe;
-    probe.frames.length = 0;
-    probe.longTasks.length = 0;
-  });
-  const started = Date.now();
-  await frame.waitForFunction(
-    (n) => (window as unknown as { benchProbe: Figures }).benchProbe.triggers.length >= n,
-    CHORDS,
-    { timeout: 400_000, polling: 1000 },
-  );
-  const figures = await frame.evaluate(
-    () => (window as unknown as { benchProbe: Figures }).benchProbe,
-  );
-  const seconds = (Date.now() - started) / 1000;
-  const sorted = (values: number[]) => values.sort((a, b) => a - b);
-  const latencies = sorted(figures.triggers.map(([a, , , painted]) => painted - a));
-  const handling = sorted(figures.triggers.map(([a, handled]) => handled - a));
-  const frames = [...figures.frames].sort((a, b) => a - b);
-  const longest = figures.longTasks.length ? Math.max(...figures.longTasks) : 0;
-  const p95 = quantile(latencies, 0.95);
-
-  console.log(
-    `song ${SONG_ID}, ${latencies.length} triggers over ${seconds.toFixed(0)} s, CPU ÷${THROTTLE}`,
-  );
-  console.log('                     p50      p95      p99      max');
-  console.log(
-    `trigger → paint ms ${ms(quantile(latencies, 0.5))}   ${ms(p95)}   ${ms(quantile(latencies, 0.99))}   ${ms(latencies.at(-1) ?? NaN)}`,
-  );
-  console.log(
-    `  of it handling   ${ms(quantile(handling, 0.5))}   ${ms(quantile(handling, 0.95))}   ${ms(quantile(handling, 0.99))}   ${ms(handling.at(-1) ?? NaN)}`,
-  );
-  console.log(
-    `frame interval ms  ${ms(quantile(frames, 0.5))}   ${ms(quantile(frames, 0.95))}   ${ms(quantile(frames, 0.99))}   ${ms(frames.at(-1) ?? NaN)}`,
-  );
-  const slow = frames.filter((f) => f > 2 * FRAME_MS).length;
-  console.log(`frames: ${frames.length}, over ${(2 * FRAME_MS).toFixed(1)} ms: ${slow}`);
-  console.log(
-    `long tasks: ${figures.longTasks.length}, longest ${longest.toFixed(0)} ms (aim: none over ${LONG_TASK_MS})`,
-  );
-  const ok = p95 < FRAME_MS && longest <= LONG_TASK_MS;
-  console.log(ok ? 'within the aim' : 'OUTSIDE THE AIM');
+  for (const throttle of THROTTLES) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    await frame.evaluate(() => {
+      const p = (window as unknown as { benchProbe: Figures }).benchProbe;
+      p.triggers.length = 0;
+      p.frames.length = 0;
+      p.longTasks.length = 0;
+    });
+    const started = Date.now();
+    await frame.waitForFunction(
+      (n) => (window as unknown as { benchProbe: Figures }).benchProbe.triggers.length >= n,
+      CHORDS,
+      { timeout: 400_000, polling: 1000 },
+    );
+    const figures = await frame.evaluate(() => {
+      const p = (window as unknown as { benchProbe: Figures }).benchProbe;
+      return { triggers: [...p.triggers], frames: [...p.frames], longTasks: [...p.longTasks] };
+    });
+    if (!report(throttle, figures, (Date.now() - started) / 1000)) failed = true;
+  }
 } catch (error) {
   failed = true;
   console.error(error);
 } finally {
   await browser.close();
-  if (server) await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
 }
 process.exit(failed ? 1 : 0);

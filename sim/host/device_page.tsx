@@ -28,7 +28,15 @@ function sizeFromAddress(): FrameSize {
   return new URLSearchParams(location.search).get('size') === 'tablet' ? 'tablet' : 'phone';
 }
 
-export function DevicePage({ host, frame }: { host: StandInHost; frame: FrameRef }) {
+export function DevicePage({
+  host,
+  frame,
+  moduleOrigin = location.origin,
+}: {
+  host: StandInHost;
+  frame: FrameRef;
+  moduleOrigin?: string;
+}) {
   const [size, setSize] = useState<FrameSize>(sizeFromAddress);
 
   const chooseSize = (next: FrameSize) => {
@@ -76,7 +84,13 @@ export function DevicePage({ host, frame }: { host: StandInHost; frame: FrameRef
         </div>
       </header>
       <section className="area-frame">
-        <DeviceFrame host={host} frame={frame} size={size} onBack={back} />
+        <DeviceFrame
+          host={host}
+          frame={frame}
+          size={size}
+          onBack={back}
+          moduleOrigin={moduleOrigin}
+        />
         <FrameStatus host={host} />
       </section>
       <aside className="area-panel">
@@ -111,11 +125,13 @@ function DeviceFrame({
   frame,
   size,
   onBack,
+  moduleOrigin,
 }: {
   host: StandInHost;
   frame: FrameRef;
   size: FrameSize;
   onBack: () => void;
+  moduleOrigin: string;
 }) {
   useChanges(host.pages);
   useChanges(host.engine);
@@ -141,7 +157,7 @@ function DeviceFrame({
             frame.current = element;
           }}
           className="module-frame"
-          src="/"
+          src={`${moduleOrigin}/`}
           title="Module"
           width={width}
           height={height}

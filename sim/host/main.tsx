@@ -7,12 +7,16 @@ import { createTestHandle } from './test_handle';
 import './device_page.css';
 
 const frame: FrameRef = { current: null };
+// The module is served by the same server as this page; a bench serves it under another host name
+// so that the browser gives the module a renderer of its own, as in the host's WebView.
+const moduleOrigin = import.meta.env.VITE_MODULE_ORIGIN || location.origin;
 
 const host = new StandInHost({
   window,
   frame: () => frame.current?.contentWindow ?? null,
-  // The module is served by the same development server as this page.
-  moduleOrigin: location.origin,
+  moduleOrigin,
+  // Song files are the module's server's.
+  filesBase: () => `${moduleOrigin}/files/`,
   storage: safeLocalStorage(),
   wakeLock: navigator.wakeLock,
   start: readStartOptions(location.search),
@@ -38,7 +42,9 @@ document.addEventListener(
 );
 window.standInHost = createTestHandle(host);
 
-createRoot(document.getElementById('root')!).render(<DevicePage host={host} frame={frame} />);
+createRoot(document.getElementById('root')!).render(
+  <DevicePage host={host} frame={frame} moduleOrigin={moduleOrigin} />,
+);
 
 function safeLocalStorage(): Storage | null {
   try {

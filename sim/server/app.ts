@@ -72,7 +72,7 @@ export function isStandInRequest(method: string, url: string): boolean {
   return pathname === '/' && method === 'POST' && searchParams.has('urlparam');
 }
 
-function envList(name: string): string[] {
+export function envList(name: string): string[] {
   return (process.env[name] ?? '')
     .split(',')
     .map((s) => s.trim())

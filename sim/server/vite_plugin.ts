@@ -3,7 +3,7 @@
 import type { Connect, Plugin } from 'vite';
 import { getRequestListener } from '@hono/node-server';
 import { resolve } from 'node:path';
-import { createStandIn, isStandInRequest, type StandIn } from './app.ts';
+import { createStandIn, envList, isStandInRequest, type StandIn } from './app.ts';
 import { standInDenyRules } from './data_dir.ts';
 
 // The development configuration of the host-account login code (the module's build gets the same
@@ -15,7 +15,8 @@ export function standInServer(): Plugin {
   const mount = (middlewares: Connect.Server, origin: () => string) => {
     standIn ??= createStandIn({
       filesBase: () => `${origin()}/files`,
-      allowedOrigins: () => [origin()],
+      // SIM_ALLOWED_ORIGINS: a device page served under another name (the play bench's).
+      allowedOrigins: () => [origin(), ...envList('SIM_ALLOWED_ORIGINS')],
       hostLoginCode: process.env.SIM_HOST_LOGIN_CODE ?? DEVELOPMENT_HOST_LOGIN_CODE,
       smsConsole: (process.env.SIM_SMS_CONSOLE ?? '1') === '1',
     });
