@@ -1,6 +1,8 @@
 // The beat dots under a chord: the beats left on it while it is counted down, its shown beats
-// otherwise.
-import { useEffect, useRef, useState } from 'react';
+// otherwise. The dots are made once, as many as the chord shows at most; a count hides the dots
+// past it, and whether the chord is the one counted down colours them all, so that a beat adds
+// or removes no node and renders nothing.
+import { useEffect, useRef } from 'react';
 import type { Harmonies } from '../model/lyric_model';
 import type { BeatCutdownModel } from '../model/play_page_notifiers';
 import { countRender } from './render_counter';
@@ -11,18 +13,31 @@ export interface BeatCountdownWidgetProps {
   cutdownNotifier: BeatCutdownModel;
 }
 
+/** Shows the first `count` dots (none below 1) and colours them as counted down or not. */
+export function writeBeatDots(row: HTMLElement, count: number, counting: boolean): void {
+  const shown = Math.max(0, count);
+  row.dataset.count = String(shown);
+  row.dataset.counting = String(counting);
+  const dots = row.children;
+  for (let i = 0; i < dots.length; i++) {
+    const dot = dots[i] as HTMLElement;
+    const display = i < shown ? '' : 'none';
+    if (dot.style.display !== display) dot.style.display = display;
+  }
+}
+
 export function BeatCountdownWidget({ harmonies, cutdownNotifier }: BeatCountdownWidgetProps) {
   countRender('beats', String(harmonies.totalIndex));
-  const [{ count, counting }, setShown] = useState({ count: 0, counting: false });
-  const shown = useRef({ count: 0, counting: false });
+  const row = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
+    let shown = { count: -1, counting: false };
     const update = (next: number) => {
       // The dots are white while this chord is the one counted down.
       const mine = cutdownNotifier.chordIndex === harmonies.totalIndex;
-      if (shown.current.count === next && shown.current.counting === mine) return;
-      shown.current = { count: next, counting: mine };
-      setShown(shown.current);
+      if (shown.count === next && shown.counting === mine) return;
+      shown = { count: next, counting: mine };
+      if (row.current) writeBeatDots(row.current, next, mine);
     };
     update(harmonies.displayBeats);
     const onCountdown = () => {
@@ -32,18 +47,23 @@ export function BeatCountdownWidget({ harmonies, cutdownNotifier }: BeatCountdow
         update(harmonies.displayBeats);
       }
     };
-    cutdownNotifier.addListener(onCountdown);
-    return () => cutdownNotifier.removeListener(onCountdown);
+    // Called when this chord is the former or the new one counted down.
+    cutdownNotifier.byIndex.add(harmonies.totalIndex, onCountdown);
+    return () => cutdownNotifier.byIndex.remove(harmonies.totalIndex, onCountdown);
   }, [harmonies, cutdownNotifier]);
 
+  // A count never exceeds the chord's shown beats: the countdown starts one below them.
+  const most = Math.max(0, harmonies.displayBeats);
   return (
-    <div className={styles.beatDots} data-testid="beat-dots" data-count={Math.max(0, count)}>
-      {Array.from({ length: Math.max(0, count) }, (_, i) => (
-        <span
-          key={i}
-          className={styles.beatDot}
-          style={{ background: counting ? '#FFFFFF' : 'rgba(255, 255, 255, 0.4)' }}
-        />
+    <div
+      ref={row}
+      className={styles.beatDots}
+      data-testid="beat-dots"
+      data-count={0}
+      data-counting={false}
+    >
+      {Array.from({ length: most }, (_, i) => (
+        <span key={i} className={styles.beatDot} style={{ display: 'none' }} />
       ))}
     </div>
   );

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   createManualFrameClock,
   setFrameClock,
@@ -47,8 +47,10 @@ function fakeStore(
 }
 
 describe('BeatCountdownWidget', () => {
-  const dots = () => screen.getAllByTestId('beat-dots')[0].querySelectorAll('span');
-  const white = () => [...dots()].filter((d) => d.style.background === 'rgb(255, 255, 255)').length;
+  const row = () => screen.getAllByTestId('beat-dots')[0];
+  // The dots are made once; a count hides those past it. White while this chord is counted.
+  const dots = () => [...row().querySelectorAll('span')].filter((d) => d.style.display !== 'none');
+  const white = () => (row().dataset.counting === 'true' ? dots().length : 0);
 
   // Segment 3 of the fixture ("G") has 4 beats; a 3-beat chord is made here.
   it.each([
@@ -64,11 +66,13 @@ describe('BeatCountdownWidget', () => {
     const segment = world.hub.harmoniesList[0];
     segment.totalIndex = 3;
     render(<BeatCountdownWidget harmonies={segment} cutdownNotifier={world.beat} />);
+    const made = row().children.length;
     expect(dots()).toHaveLength(3);
     expect(white()).toBe(0);
     act(() => world.beat.update(chordIndex, beats));
     expect(dots()).toHaveLength(count);
     expect(white()).toBe(lit);
+    expect(row().children).toHaveLength(made);
   });
 });
 
@@ -88,9 +92,11 @@ describe('ScaleAnimationWidget', () => {
       />,
     );
 
+  const shown = () => screen.getByTestId('scale-fill').dataset.visible === 'true';
+
   it('reveals the box from the bottom over one beat with an ease-out curve', () => {
     mount();
-    expect(screen.queryByTestId('scale-fill')).toBeNull();
+    expect(shown()).toBe(false);
     expect(segment().perBeatDuration).toBe(500);
     flicker(2);
     const fill = screen.getByTestId('scale-fill');
@@ -108,14 +114,15 @@ describe('ScaleAnimationWidget', () => {
     act(() => clock.advance(250));
     expect(hidden()).toBe(0);
     flicker(-1);
-    expect(screen.queryByTestId('scale-fill')).toBeNull();
+    expect(shown()).toBe(false);
+    expect(fill.style.visibility).toBe('hidden');
   });
 
   it('never shows in numbered-notation display', () => {
     mount();
     world.hub.tonbyChangeModeNotifier.displayType = DisplayType.ShowJianpu;
     flicker(2);
-    expect(screen.queryByTestId('scale-fill')).toBeNull();
+    expect(shown()).toBe(false);
   });
 
   it('clips to the bottom fraction', () => {
@@ -132,28 +139,49 @@ describe('ScaleAnimationWidget', () => {
 
 describe('LyricCheckAnimation', () => {
   const segment = () => world.hub.harmoniesList[0];
-  const burst = () => screen.queryByTestId('chord-burst') as HTMLImageElement | null;
+  const burst = () => screen.getByTestId('chord-burst') as HTMLCanvasElement;
+  /** The pictures drawn on the burst's canvas, in order (the test page has no 2D canvas). */
+  let drawn: string[];
+  beforeEach(() => {
+    drawn = [];
+    const context = {
+      clearRect: () => undefined,
+      drawImage: (image: HTMLImageElement) => drawn.push(image.src),
+    };
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
+      () => context as unknown as CanvasRenderingContext2D,
+    );
+  });
+  afterEach(() => vi.restoreAllMocks());
 
   it("a hit plays the chord letter's frames over 902 ms, then hides every burst", async () => {
     const cache = new ChordAnimationCache(fakeStore());
     ChordAnimationCache.setInstance(cache);
     await cache.preloadAllFrames();
     render(<LyricCheckAnimation harmonies={segment()} />);
-    expect(burst()).toBeNull();
+    const canvas = burst();
+    expect(canvas.style.visibility).toBe('hidden');
     act(() => world.hub.checkSucceedModelNotifier.updateCheckSucceed(0));
-    expect(burst()!.src).toBe('http://frames.test/assets/gif/A_chord_succeed/chord_succeed_0.png');
+    expect(canvas.style.visibility).toBe('visible');
+    expect(drawn).toEqual(['http://frames.test/assets/gif/A_chord_succeed/chord_succeed_0.png']);
     act(() => clock.advance(451));
-    expect(burst()!.src).toMatch(/chord_succeed_20\.png$/);
+    expect(drawn.at(-1)).toMatch(/A_chord_succeed\/chord_succeed_20\.png$/);
+    // A frame is drawn once however many ticks show it; 41 frames at most.
+    expect(new Set(drawn).size).toBe(drawn.length);
     act(() => clock.advance(451));
     expect(world.hub.checkSucceedModelNotifier.chordIndex).toBe(-1);
-    expect(burst()).toBeNull();
+    expect(canvas.style.visibility).toBe('hidden');
+    // The same canvas all along, sized once.
+    expect(burst()).toBe(canvas);
+    expect(canvas.style.width).toBe('36px');
   });
 
   it('shows nothing while the cache is not ready', () => {
     ChordAnimationCache.setInstance(new ChordAnimationCache(fakeStore()));
     render(<LyricCheckAnimation harmonies={segment()} />);
     act(() => world.hub.checkSucceedModelNotifier.updateCheckSucceed(0));
-    expect(burst()!.style.visibility).toBe('hidden');
+    expect(burst().style.visibility).toBe('hidden');
+    expect(drawn).toEqual([]);
   });
 });
 

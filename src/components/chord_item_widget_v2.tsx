@@ -1,8 +1,10 @@
 // The chord cell of the chord display: the chord label over a box in the chord colour holding the
 // first lyric character, blacked out from left to right while the note sounds, with the beat
-// dots, the next-chord fill and the hit burst. It re-renders only when its active flag, the
-// chord notation or whether its dots show changes; the progress moves its bar on each frame.
-import { memo, useEffect, useRef, useState } from 'react';
+// dots, the next-chord fill and the hit burst. It renders when it is built and when the chord
+// notation changes, never while the song plays: whether it is active and whether its dots show
+// are written on its element (an attribute and the `--ink` colour its parts draw in), the
+// progress moves its bar on each frame, and every part keeps its nodes for the cell's life.
+import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { LyricDataManger } from '../model/lyric_data_manger';
 import type { Harmonies, HarmoniesJPNote, HarmoniesNote } from '../model/lyric_model';
 import type {
@@ -24,6 +26,8 @@ import { useSelected } from './use_selected';
 import styles from './lyric_cell.module.css';
 
 const BOX = 40;
+/** The colour the cell's texts and dots draw in: white while active, grey otherwise. */
+const INK = 'var(--ink)';
 
 export interface ChordItemWidgetV2Props {
   harmonies: Harmonies;
@@ -51,21 +55,24 @@ export function barTransform(value: number): string {
   return `translateX(${BOX * (value - 1)}px)`;
 }
 
+/** Whether the cell's beat dots show: while its chord is the current or the next one. */
+function beatsShown(hub: LyricDataManger, harmonies: Harmonies): boolean {
+  const t = harmonies.totalIndex;
+  return hub.currentHarmonies?.totalIndex === t || hub.nextHarmonies?.totalIndex === t;
+}
+
 export const ChordItemWidgetV2 = memo(function ChordItemWidgetV2(props: ChordItemWidgetV2Props) {
   const { harmonies, note, glyph, text, color, onTap, displayType } = props;
   const { beatCutdownModel, chordScaleNotifier, activeModelNotifier } = props;
   countRender('chord', note.id);
   const hub = LyricDataManger.instance;
-  const [active, setActive] = useState(false);
-  const activeRef = useRef(false);
   const chordType = useSelected(
     { listenables: [hub.lyricChordTypeNotifier], events: [BusEvents.lyricPageChangeChordMode] },
     () => hub.lyricChordTypeNotifier.chordType,
   );
-  const showBeats = useSelected({ listenables: [hub] }, () => {
-    const t = harmonies.totalIndex;
-    return hub.currentHarmonies?.totalIndex === t || hub.nextHarmonies?.totalIndex === t;
-  });
+  // What the cell shows when built; afterwards its listeners write the changes on the element.
+  const [initialBeats] = useState(() => beatsShown(hub, harmonies));
+  const cell = useRef<HTMLDivElement | null>(null);
   const bar = useRef<HTMLDivElement | null>(null);
   const controller = useRef<AnimationController | null>(null);
 
@@ -77,14 +84,13 @@ export const ChordItemWidgetV2 = memo(function ChordItemWidgetV2(props: ChordIte
     const progress = new AnimationController({ duration: Math.trunc(note.duration) });
     controller.current = progress;
     let running = false;
+    let active = false;
+    let beats = beatsShown(hub, harmonies);
     progress.addListener(() => {
       if (bar.current) bar.current.style.transform = barTransform(progress.value);
     });
-    // A layer of its own only while it moves, so that a frame repaints nothing.
-    progress.addStatusListener((status) => {
-      if (bar.current) bar.current.style.willChange = status === 'forward' ? 'transform' : '';
-    });
-    // Worked out on every notification of the hub and of the active chord.
+    // Worked out whenever this note starts or stops sounding and when the cell turns active or
+    // inactive.
     const updateProgress = () => {
       const sounding = hub.progressNote;
       if (sounding?.id === note.id) {
@@ -93,63 +99,75 @@ export const ChordItemWidgetV2 = memo(function ChordItemWidgetV2(props: ChordIte
           progress.duration = Math.trunc(sounding.duration);
           void progress.forward({ from: 0 });
         }
-      } else if (!activeRef.current) {
+      } else if (!active) {
         running = false;
         if (progress.value !== 0 || progress.isAnimating) progress.reset();
       }
     };
     const updateActive = () => {
       const next = activeModelNotifier.activeChordIndex === harmonies.totalIndex;
-      if (next !== activeRef.current) {
-        activeRef.current = next;
-        setActive(next);
+      if (next !== active) {
+        active = next;
+        const element = cell.current;
+        if (element) {
+          element.dataset.active = String(next);
+          element.style.setProperty('--ink', next ? Define.activeColor : Define.defaultColor);
+        }
       }
       updateProgress();
     };
-    hub.addListener(updateProgress);
-    activeModelNotifier.addListener(updateActive);
+    const updateBeats = () => {
+      const next = beatsShown(hub, harmonies);
+      if (next === beats) return;
+      beats = next;
+      if (cell.current) cell.current.dataset.beatsShown = String(next);
+    };
+    // The chord may have moved between the render and now.
+    updateBeats();
+    const t = harmonies.totalIndex;
+    hub.soundingNoteListeners.add(note.id, updateProgress);
+    hub.chordRangeListeners.add(t, updateBeats);
+    activeModelNotifier.byIndex.add(t, updateActive);
     return () => {
-      hub.removeListener(updateProgress);
-      activeModelNotifier.removeListener(updateActive);
+      hub.soundingNoteListeners.remove(note.id, updateProgress);
+      hub.chordRangeListeners.remove(t, updateBeats);
+      activeModelNotifier.byIndex.remove(t, updateActive);
       progress.dispose();
       controller.current = null;
     };
   }, [hub, harmonies, note, activeModelNotifier]);
 
   const jianpu = displayType === DisplayType.ShowJianpu;
-  const textColor = active ? Define.activeColor : Define.defaultColor;
   const badge = drumFlagTitle(harmonies.drumflag);
   return (
     <div
+      ref={cell}
       className={`${styles.chordCell} ${jianpu ? styles.bottom : ''}`}
       data-testid="chord-cell"
       data-note={note.id}
       data-chord={harmonies.totalIndex}
-      data-active={active}
-      data-beats-shown={showBeats}
+      data-active={false}
+      data-beats-shown={initialBeats}
+      style={{ '--ink': Define.defaultColor } as CSSProperties}
     >
       <div
         className={styles.lane}
         style={{ height: Define.chordModeTopLaneHeight(harmonies.maxUpDots) }}
       >
-        <span className={styles.chordLabel} style={{ color: textColor }} data-testid="chord-label">
+        <span className={styles.chordLabel} data-testid="chord-label">
           {chordLabelText(harmonies, chordType)}
           {harmonies.drumflag !== 0 && (
-            <span
-              className={styles.drumBadge}
-              style={{ color: textColor }}
-              data-testid="drum-badge"
-            >
+            <span className={styles.drumBadge} data-testid="drum-badge">
               {badge}
             </span>
           )}
         </span>
-        <OctaveDotRows rows={harmonies.maxUpDots} glyph={glyph} color={textColor} />
+        <OctaveDotRows rows={harmonies.maxUpDots} glyph={glyph} color={INK} />
       </div>
       {jianpu && (
         <NoteGlyph
           glyph={glyph}
-          color={textColor}
+          color={INK}
           fontSize={Define.tonbyLyricFontSize(
             LyricDataManger.instance.tonbyChangeModeNotifier.displayType,
           )}
@@ -161,14 +179,14 @@ export const ChordItemWidgetV2 = memo(function ChordItemWidgetV2(props: ChordIte
         onClick={() => onTap(harmonies)}
         role="button"
       >
+        <LyricCheckAnimation harmonies={harmonies} />
         <div className={styles.boxStack}>
-          <LyricCheckAnimation harmonies={harmonies} />
           <ScaleAnimationWidget
             harmonies={harmonies}
             chordScaleNotifier={chordScaleNotifier}
             child={<div className={styles.colorBox} style={{ background: color }} />}
           />
-          <div className={styles.progressBox} style={{ opacity: active ? 1 : 0.3 }}>
+          <div className={styles.progressBox}>
             <div className={styles.colorBox} style={{ background: color }} />
             <div className={styles.progressClip}>
               <div
@@ -180,10 +198,7 @@ export const ChordItemWidgetV2 = memo(function ChordItemWidgetV2(props: ChordIte
                 }}
               />
             </div>
-            <div
-              className={styles.frame}
-              style={{ borderColor: active ? '#FFFFFF' : 'transparent' }}
-            />
+            <div className={styles.frame} />
           </div>
           <div
             className={styles.boxText}
@@ -191,17 +206,14 @@ export const ChordItemWidgetV2 = memo(function ChordItemWidgetV2(props: ChordIte
               fontSize: Define.lyricFontSize(
                 LyricDataManger.instance.tonbyChangeModeNotifier.displayType,
               ),
-              color: textColor,
             }}
           >
             {text}
           </div>
         </div>
-        {showBeats && (
-          <div className={styles.beatLane}>
-            <BeatCountdownWidget harmonies={harmonies} cutdownNotifier={beatCutdownModel} />
-          </div>
-        )}
+        <div className={styles.beatLane}>
+          <BeatCountdownWidget harmonies={harmonies} cutdownNotifier={beatCutdownModel} />
+        </div>
       </div>
     </div>
   );

@@ -1,7 +1,8 @@
 // The plain lyric cell of a note without a chord label: its syllable, wiped in red from left to
 // right while the note sounds. The wipe moves its clip box and the red copy on each frame; the
-// cell re-renders only when it turns active or inactive.
-import { memo, useEffect, useRef } from 'react';
+// cell renders when it is built, never while the song plays: whether it is active is written on
+// its element (an attribute and the `--ink` colour its texts and dots draw in).
+import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { LyricDataManger } from '../model/lyric_data_manger';
 import type { Harmonies, HarmoniesJPNote, HarmoniesNote } from '../model/lyric_model';
 import { AnimationController } from '../platform/animation';
@@ -9,11 +10,12 @@ import { Define } from '../util/define';
 import { DisplayType } from '../util/enums';
 import { NoteGlyph, OctaveDotRows } from './lyric_cell_parts';
 import { countRender } from './render_counter';
-import { useSelected } from './use_selected';
 import styles from './lyric_cell.module.css';
 
 /** The toolkit's standard red. */
 const WIPE_RED = '#F44336';
+/** The colour the cell's texts and dots draw in: white while active, grey otherwise. */
+const INK = 'var(--ink)';
 
 /**
  * Whether a progress view of `segment` lights: from the current chord up to the next one, or
@@ -66,7 +68,9 @@ export const ProgressAnimationV2 = memo(function ProgressAnimationV2({
 }: ProgressAnimationV2Props) {
   countRender('note', note.id);
   const hub = LyricDataManger.instance;
-  const isActive = useSelected({ listenables: [hub] }, () => isProgressViewActive(hub, harmonies));
+  // What the cell shows when built; afterwards its listeners write the changes on the element.
+  const [initialActive] = useState(() => isProgressViewActive(hub, harmonies));
+  const cell = useRef<HTMLDivElement | null>(null);
   const wipe = useRef<HTMLSpanElement | null>(null);
   const controller = useRef<AnimationController | null>(null);
 
@@ -75,57 +79,65 @@ export const ProgressAnimationV2 = memo(function ProgressAnimationV2({
   useEffect(() => {
     const progress = new AnimationController({ duration: Math.trunc(note.duration) });
     controller.current = progress;
+    let active = initialActive;
     progress.addListener(() => writeWipe(wipe.current, progress.value));
-    // Layers of their own only while they move, so that a frame repaints nothing.
-    progress.addStatusListener((status) => {
-      const box = wipe.current;
-      const layer = status === 'forward' ? 'transform' : '';
-      if (box) box.style.willChange = layer;
-      if (box?.firstElementChild instanceof HTMLElement)
-        box.firstElementChild.style.willChange = layer;
-    });
-    const onHub = () => {
-      if (!isProgressViewActive(hub, harmonies) && (progress.value !== 0 || progress.isAnimating)) {
-        progress.reset();
+    // Worked out whenever the current or next chord moves across this segment and whenever this
+    // note starts or stops sounding.
+    const update = () => {
+      const next = isProgressViewActive(hub, harmonies);
+      if (next !== active) {
+        active = next;
+        const element = cell.current;
+        if (element) {
+          element.dataset.active = String(next);
+          element.style.setProperty('--ink', next ? Define.activeColor : Define.defaultColor);
+        }
       }
+      if (!next && (progress.value !== 0 || progress.isAnimating)) progress.reset();
       const sounding = hub.progressNote;
       if (sounding?.id === note.id && !progress.isAnimating && progress.value === 0) {
         progress.duration = Math.trunc(sounding.duration);
         void progress.forward({ from: 0 });
       }
     };
-    onHub();
-    hub.addListener(onHub);
+    update();
+    hub.chordRangeListeners.add(harmonies.totalIndex, update);
+    hub.soundingNoteListeners.add(note.id, update);
     return () => {
-      hub.removeListener(onHub);
+      hub.chordRangeListeners.remove(harmonies.totalIndex, update);
+      hub.soundingNoteListeners.remove(note.id, update);
       progress.dispose();
       controller.current = null;
     };
-  }, [hub, harmonies, note]);
+  }, [hub, harmonies, note, initialActive]);
 
   const jianpu = displayType === DisplayType.ShowJianpu;
   const shown = syllableText(text);
   const red = wipeText(text);
-  const color = isActive ? Define.activeColor : Define.defaultColor;
   const hasText = text.replace(/\s/g, '') !== '';
   return (
     <div
+      ref={cell}
       className={`${styles.noteCell} ${jianpu ? styles.bottom : ''}`}
-      style={{ marginLeft: hasText ? 3 : 10, marginRight: hasText ? 3 : 10 }}
+      style={
+        {
+          marginLeft: hasText ? 3 : 10,
+          marginRight: hasText ? 3 : 10,
+          '--ink': initialActive ? Define.activeColor : Define.defaultColor,
+        } as CSSProperties
+      }
       data-testid="note-cell"
       data-note={note.id}
-      data-active={isActive}
+      data-active={initialActive}
     >
       <div
         className={styles.lane}
         style={{ height: Define.chordModeTopLaneHeight(harmonies.maxUpDots) }}
       >
-        <span className={styles.noteLabel} style={{ color }}>
-          {note.chordLabel !== '' ? harmonies.name : ' '}
-        </span>
-        <OctaveDotRows rows={harmonies.maxUpDots} glyph={glyph} color={color} />
+        <span className={styles.noteLabel}>{note.chordLabel !== '' ? harmonies.name : ' '}</span>
+        <OctaveDotRows rows={harmonies.maxUpDots} glyph={glyph} color={INK} />
       </div>
-      {jianpu && <NoteGlyph glyph={glyph} color={color} />}
+      {jianpu && <NoteGlyph glyph={glyph} color={INK} />}
       <div
         className={styles.syllable}
         style={{
@@ -134,7 +146,7 @@ export const ProgressAnimationV2 = memo(function ProgressAnimationV2({
           ),
         }}
       >
-        <span style={{ color }} data-testid="syllable">
+        <span className={styles.syllableText} data-testid="syllable">
           {shown}
         </span>
         {red !== '' && (

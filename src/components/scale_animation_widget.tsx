@@ -1,7 +1,7 @@
 // The fill that announces the next chord: one beat before it is due, the chord's colour box is
 // revealed from the bottom up. The reveal moves its clip box and the box inside straight on the
-// elements on each frame.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+// elements on each frame; the fill keeps its nodes and is hidden while it does not show.
+import { useEffect, useRef, type ReactNode } from 'react';
 import { LyricDataManger } from '../model/lyric_data_manger';
 import type { Harmonies } from '../model/lyric_model';
 import type { ChordScaleModelNotifier } from '../model/play_page_notifiers';
@@ -56,8 +56,6 @@ export function ScaleAnimationWidget({
   chordScaleNotifier,
 }: ScaleAnimationWidgetProps) {
   countRender('scale', String(harmonies.totalIndex));
-  const [isVisible, setVisible] = useState(false);
-  const visibleRef = useRef(false);
   const box = useRef<HTMLDivElement | null>(null);
   const content = useRef<HTMLDivElement | null>(null);
   const controller = useRef<AnimationController | null>(null);
@@ -66,16 +64,8 @@ export function ScaleAnimationWidget({
     const value = controller.current?.value ?? 0;
     const { clip, content: inner } = new BottomRectClipper(Curves.easeOut.transform(value))
       .transforms;
-    // The fill mounts after its run started: its layers follow the run's status here too.
-    const layer = controller.current?.status === 'forward' ? 'transform' : '';
-    if (box.current) {
-      box.current.style.transform = clip;
-      box.current.style.willChange = layer;
-    }
-    if (content.current) {
-      content.current.style.transform = inner;
-      content.current.style.willChange = layer;
-    }
+    if (box.current) box.current.style.transform = clip;
+    if (content.current) content.current.style.transform = inner;
   };
   const latestWrite = useRef(write);
   useEffect(() => {
@@ -86,15 +76,17 @@ export function ScaleAnimationWidget({
     const hub = LyricDataManger.instance;
     const fill = new AnimationController({ duration: harmonies.perBeatDuration });
     controller.current = fill;
-    const show = (visible: boolean) => {
-      if (visibleRef.current === visible) return;
-      visibleRef.current = visible;
-      setVisible(visible);
+    let visible = false;
+    const show = (next: boolean) => {
+      if (visible === next) return;
+      visible = next;
+      if (box.current) {
+        box.current.dataset.visible = String(next);
+        box.current.style.visibility = next ? 'visible' : 'hidden';
+      }
     };
     fill.addListener(() => latestWrite.current());
     fill.addStatusListener((status) => {
-      // Layers of their own only while they move, so that a frame repaints nothing.
-      latestWrite.current();
       if (status === 'completed') hub.updateScaleModel();
     });
     const flicker = hub.chordFlickerModelNotifier;
@@ -110,19 +102,21 @@ export function ScaleAnimationWidget({
         fill.stop();
       }
     };
-    flicker.addListener(onFlicker);
+    // Called when this chord is the former or the new flicker chord: the only changes that can
+    // show or hide this fill.
+    flicker.byIndex.add(harmonies.totalIndex, onFlicker);
     return () => {
-      flicker.removeListener(onFlicker);
+      flicker.byIndex.remove(harmonies.totalIndex, onFlicker);
       fill.dispose();
       controller.current = null;
     };
   }, [harmonies, chordScaleNotifier]);
 
-  if (!isVisible) return null;
   return (
     <div
       className={styles.fill}
       data-testid="scale-fill"
+      data-visible={false}
       ref={(element) => {
         box.current = element;
         if (element) latestWrite.current();

@@ -6,6 +6,7 @@ import {
   setFrameClock,
   type ManualFrameClock,
 } from '../platform/animation';
+import { Define } from '../util/define';
 import { ChordType } from '../util/enums';
 import { EventBus } from '../util/event_bus';
 import { chordColorHex } from './chord_color';
@@ -100,7 +101,7 @@ describe('chord colours', () => {
 });
 
 describe('active chord', () => {
-  it('a trigger makes exactly one chord cell active and re-renders only the cells that changed', () => {
+  it('a trigger makes exactly one chord cell active, in white, and renders no cell', () => {
     renderLine(0);
     renderLine(1);
     activate(0);
@@ -108,8 +109,12 @@ describe('active chord', () => {
     globalThis.__tavirelRenderCounts = {};
     activate(2);
     expect(chordCells().map((c) => c.dataset.active)).toEqual(['false', 'true', 'false']);
-    const chordRenders = Object.keys(renderCounts()).filter((k) => k.startsWith('chord:'));
-    expect(chordRenders.sort()).toEqual(['chord:0-0-0', 'chord:0-2-0']);
+    expect(chordCells().map((c) => c.style.getPropertyValue('--ink'))).toEqual([
+      Define.defaultColor,
+      Define.activeColor,
+      Define.defaultColor,
+    ]);
+    expect(renderCounts()).toEqual({});
   });
 
   it('is not active before the first notification after the cell starts', () => {

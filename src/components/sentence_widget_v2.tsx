@@ -1,7 +1,7 @@
 // The lyric line of the chord display: one row with a cell per sung note; a named segment's first
 // note is its chord cell, every other note a plain lyric cell, and a bar line follows a segment
 // whose last note ends a bar. The line passes only structure: each cell follows what it shows.
-import { memo, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { LyricDataManger } from '../model/lyric_data_manger';
 import type { Harmonies, Lyrics } from '../model/lyric_model';
 import type {
@@ -36,41 +36,37 @@ export function isSegmentActive(hub: LyricDataManger, segment: Harmonies): boole
   return t >= c && (t < n || t === hub.lastHarmonies?.totalIndex);
 }
 
-interface RowLayout {
-  displayType: DisplayType;
-  cells: ReactNode[];
-}
-
 export const SentenceWidgetV2 = memo(function SentenceWidgetV2(props: SentenceWidgetV2Props) {
   const { lyrics } = props;
   countRender('line', String(lyrics.harmonies[0]?.lineIndex ?? -1));
   const hub = LyricDataManger.instance;
-  const [row, setRow] = useState<RowLayout | null>(null);
   const latest = useRef(props);
   useEffect(() => {
     latest.current = props;
   });
+  // Laid out in the first render, so that the line renders once with its cells; the bar lines
+  // keep the colours of that moment. A new display mode lays it out again.
+  const modes = hub.tonbyChangeModeNotifier;
+  const [displayType, setDisplayType] = useState(() => modes.displayType);
+  const cells = useMemo(
+    () => layoutRow(hub, lyrics, displayType, latest),
+    [hub, lyrics, displayType],
+  );
 
   useEffect(() => {
-    const modes = hub.tonbyChangeModeNotifier;
-    let displayType = modes.displayType;
-    // Laid out after the first frame; the bar lines keep the colours of that moment.
-    setRow({ displayType, cells: layoutRow(hub, lyrics, displayType, latest) });
-    const onMode = () => {
-      if (modes.displayType === displayType) return;
-      displayType = modes.displayType;
-      setRow({ displayType, cells: layoutRow(hub, lyrics, displayType, latest) });
-    };
+    const onMode = () => setDisplayType(modes.displayType);
+    // The mode may have changed between the render and now.
+    onMode();
     modes.addListener(onMode);
     return () => modes.removeListener(onMode);
-  }, [hub, lyrics]);
+  }, [modes]);
 
   return (
     <div className={styles.line} data-testid="sentence-line">
       <div className={styles.lineBox}>
         <div className={styles.lineStack}>
-          <div className={styles.row} key={row?.displayType}>
-            {row?.cells}
+          <div className={styles.row} key={displayType}>
+            {cells}
           </div>
         </div>
       </div>

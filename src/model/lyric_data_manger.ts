@@ -1,7 +1,7 @@
 // The play-state hub: everything about the song open on a play page, the play settings that
 // outlive a song, and the notifiers through which the pages and views follow them.
 import { ChannelHelper } from '../channel/channel_helper';
-import { ChangeNotifier } from '../platform/change_notifier';
+import { ChangeNotifier, KeyedListeners } from '../platform/change_notifier';
 import { debugPrint } from '../platform/log';
 import { Timer } from '../platform/timer';
 import { ChordType, DisplayType, InstrumentsType, LyricOpernLoadingState } from '../util/enums';
@@ -136,6 +136,14 @@ export class LyricDataManger extends ChangeNotifier {
   maxNote = 83;
   currentHarmonies: Harmonies | null = null;
   nextHarmonies: Harmonies | null = null;
+  /**
+   * Narrow listeners for the cells, by segment `totalIndex`: called when the current or the next
+   * chord changes and the segment lies from the former current to the former next chord or from
+   * the new current to the new next one (what lights a cell, shows its beats or ends its wipe).
+   */
+  readonly chordRangeListeners = new KeyedListeners<number>();
+  /** Narrow listeners for the cells, by note `id`: called when that note starts or stops sounding. */
+  readonly soundingNoteListeners = new KeyedListeners<string>();
   lastHarmonies: Harmonies | null = null;
   firstHarmonies: Harmonies | null = null;
   progressHarmonies: Harmonies | null = null;
@@ -283,6 +291,8 @@ export class LyricDataManger extends ChangeNotifier {
   // ---- The current chord ----
 
   setHarmonies(segment: Harmonies): void {
+    const formerCurrent = this.currentHarmonies?.totalIndex ?? 0;
+    const formerNext = this.nextHarmonies?.totalIndex ?? 0;
     this.currentHarmonies = segment;
     this.nextHarmonies = null;
     for (let p = segment.totalIndex + 1; p < this.harmoniesList.length; p++) {
@@ -292,6 +302,13 @@ export class LyricDataManger extends ChangeNotifier {
       }
     }
     this.notifyListeners();
+    const done = new Set<number>();
+    this.chordRangeListeners.notifyRange(formerCurrent, formerNext, done);
+    this.chordRangeListeners.notifyRange(
+      segment.totalIndex,
+      this.nextHarmonies?.totalIndex ?? 0,
+      done,
+    );
   }
 
   findFirstChordModel(): void {
@@ -342,6 +359,8 @@ export class LyricDataManger extends ChangeNotifier {
     this.progressNoteIndex = -1;
     this.beginnerPracticeIsOpen = false;
     this.triggerState = 0;
+    this.chordRangeListeners.notifyAll();
+    this.soundingNoteListeners.notifyAll();
   }
 
   // ---- Timers ----
@@ -454,6 +473,7 @@ export class LyricDataManger extends ChangeNotifier {
    * not have three parts leaves them, a part that is not a number raises.
    */
   updateProgressNotes(note: HarmoniesNote | null): void {
+    const former = this.progressNote;
     this.progressNote = note;
     if (note) {
       const parts = note.id.split('-');
@@ -468,6 +488,8 @@ export class LyricDataManger extends ChangeNotifier {
       }
     }
     this.notifyListeners();
+    if (former && former !== note) this.soundingNoteListeners.notify(former.id);
+    if (note) this.soundingNoteListeners.notify(note.id);
   }
 
   updateProgressHarmonies(segment: Harmonies | null): void {

@@ -1,5 +1,5 @@
 // The notifiers the play-state hub holds for the whole run.
-import { ChangeNotifier } from '../platform/change_notifier';
+import { ChangeNotifier, KeyedListeners } from '../platform/change_notifier';
 import { debugPrint } from '../platform/log';
 import { ChordType, DisplayType } from '../util/enums';
 
@@ -62,10 +62,15 @@ export class LyricChordTypeNotifier extends ChangeNotifier {
 export class CheckSucceedModelNotifier extends ChangeNotifier {
   chordIndex = -1;
 
+  /** Listeners under a chord's index, called when it is the former or the new hit. */
+  readonly byIndex = new KeyedListeners<number>();
+
   updateCheckSucceed(index: number): void {
+    const former = this.chordIndex;
     this.chordIndex = index;
     debugPrint(`updateCheckSucceed index = ${index}`);
     this.notifyListeners();
+    this.byIndex.notify(former, index);
   }
 }
 
@@ -73,9 +78,14 @@ export class CheckSucceedModelNotifier extends ChangeNotifier {
 export class ChordFlickerModelNotifier extends ChangeNotifier {
   flickerIndex = -1;
 
+  /** Listeners under a chord's index, called when it is the former or the new one. */
+  readonly byIndex = new KeyedListeners<number>();
+
   updateFlickerIndex(index: number): void {
+    const former = this.flickerIndex;
     this.flickerIndex = index;
     this.notifyListeners();
+    this.byIndex.notify(former, index);
   }
 }
 

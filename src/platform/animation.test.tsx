@@ -9,6 +9,7 @@ import {
   StepTween,
   Tween,
   animateScroll,
+  createFrameLoop,
   createManualFrameClock,
   cssEasing,
   cubic,
@@ -367,5 +368,54 @@ describe('view helpers', () => {
     clock.advance(50);
     await expect(run).resolves.toBe(true);
     expect(el.scrollTop).toBe(800);
+  });
+});
+
+describe('the frame loop', () => {
+  function browserFrames() {
+    const asked: ((time: number) => void)[] = [];
+    const loop = createFrameLoop(
+      () => 0,
+      (run) => asked.push(run),
+      (id) => {
+        asked[id - 1] = () => undefined;
+      },
+    );
+    const frame = (time: number) => asked.splice(0).forEach((run) => run(time));
+    return { asked, loop, frame };
+  }
+
+  it('runs every running controller on one frame request per frame', () => {
+    const { asked, loop, frame } = browserFrames();
+    const controllers = [100, 200, 300].map(
+      (duration) => new AnimationController({ duration, clock: loop }),
+    );
+    for (const c of controllers) void c.forward();
+    expect(asked).toHaveLength(1);
+    frame(50);
+    expect(asked).toHaveLength(1);
+    expect(controllers.map((c) => c.value)).toEqual([0.5, 0.25, 50 / 300]);
+    frame(100);
+    frame(300);
+    expect(controllers.map((c) => c.status)).toEqual(['completed', 'completed', 'completed']);
+    expect(asked).toHaveLength(0);
+  });
+
+  it('skips a callback cancelled during the frame and drops the request when none is left', () => {
+    const { asked, loop, frame } = browserFrames();
+    const ran: string[] = [];
+    let second = 0;
+    loop.requestFrame(() => {
+      ran.push('first');
+      loop.cancelFrame(second);
+    });
+    second = loop.requestFrame(() => ran.push('second'));
+    frame(16);
+    expect(ran).toEqual(['first']);
+    const id = loop.requestFrame(() => ran.push('third'));
+    loop.cancelFrame(id);
+    frame(32);
+    expect(ran).toEqual(['first']);
+    expect(asked).toHaveLength(0);
   });
 });

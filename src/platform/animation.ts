@@ -13,19 +13,74 @@ export interface FrameClock {
   cancelFrame(id: number): void;
 }
 
+/**
+ * The browser's clock: one frame loop for everything that runs. However many controllers run,
+ * they share one `requestAnimationFrame` per frame; their callbacks run in the order they asked.
+ * A test page (jsdom), whose frames run on timers that tests replace, gets one frame request
+ * per callback instead, so that a frame lost to a replaced timer loses only its own callback.
+ */
 export function createBrowserFrameClock(): FrameClock {
   const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
-  if (typeof requestAnimationFrame === 'function') {
+  if (typeof requestAnimationFrame !== 'function') {
+    return {
+      now,
+      requestFrame: (callback) => setTimeout(() => callback(now()), 16) as unknown as number,
+      cancelFrame: (id) => clearTimeout(id),
+    };
+  }
+  if (typeof navigator !== 'undefined' && /jsdom/i.test(navigator.userAgent)) {
     return {
       now,
       requestFrame: (callback) => requestAnimationFrame(callback),
       cancelFrame: (id) => cancelAnimationFrame(id),
     };
   }
+  return createFrameLoop(
+    now,
+    (run) => requestAnimationFrame(run),
+    (id) => cancelAnimationFrame(id),
+  );
+}
+
+/** One frame request shared by every callback waiting for the next frame. */
+export function createFrameLoop(
+  now: () => number,
+  request: (run: (time: number) => void) => number,
+  cancel: (id: number) => void,
+): FrameClock {
+  let nextId = 1;
+  const pending = new Map<number, (time: number) => void>();
+  let frameId: number | null = null;
+  const runFrame = (time: number) => {
+    frameId = null;
+    // Those waiting when the frame starts, less any cancelled meanwhile; those asked for during
+    // the frame wait for the next one.
+    for (const id of [...pending.keys()]) {
+      const callback = pending.get(id);
+      if (!callback) continue;
+      pending.delete(id);
+      try {
+        callback(time);
+      } catch (error) {
+        console.error('frame loop: a callback threw', error);
+      }
+    }
+  };
   return {
     now,
-    requestFrame: (callback) => setTimeout(() => callback(now()), 16) as unknown as number,
-    cancelFrame: (id) => clearTimeout(id),
+    requestFrame(callback) {
+      const id = nextId++;
+      pending.set(id, callback);
+      frameId ??= request(runFrame);
+      return id;
+    },
+    cancelFrame(id) {
+      pending.delete(id);
+      if (pending.size === 0 && frameId !== null) {
+        cancel(frameId);
+        frameId = null;
+      }
+    },
   };
 }
 

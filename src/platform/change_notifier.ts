@@ -158,3 +158,64 @@ export function useListener(
     return () => listenable.removeListener(listener);
   }, [listenable]);
 }
+
+/**
+ * Listeners by key, for notifiers that many views listen to but each notification concerns only
+ * a few of: a chord cell listens under its chord's index and is called only when that index is
+ * among the notified keys, so a notification costs a few calls, not one per built cell.
+ */
+export class KeyedListeners<K> {
+  private readonly byKey = new Map<K, VoidCallback[]>();
+
+  add(key: K, listener: VoidCallback): void {
+    const list = this.byKey.get(key);
+    if (list) list.push(listener);
+    else this.byKey.set(key, [listener]);
+  }
+
+  remove(key: K, listener: VoidCallback): void {
+    const list = this.byKey.get(key);
+    const index = list?.indexOf(listener) ?? -1;
+    if (!list || index < 0) return;
+    list.splice(index, 1);
+    if (list.length === 0) this.byKey.delete(key);
+  }
+
+  get size(): number {
+    let n = 0;
+    for (const list of this.byKey.values()) n += list.length;
+    return n;
+  }
+
+  /** Calls the listeners of each key once (a key named twice is called once). */
+  notify(...keys: K[]): void {
+    for (let i = 0; i < keys.length; i++) {
+      if (keys.indexOf(keys[i]) !== i) continue;
+      this.call(this.byKey.get(keys[i]));
+    }
+  }
+
+  /** Calls the listeners of every key from `from` to `to` (numbers, both included). */
+  notifyRange(this: KeyedListeners<number>, from: number, to: number, done?: Set<number>): void {
+    for (let key = Math.min(from, to); key <= Math.max(from, to); key++) {
+      if (done?.has(key)) continue;
+      done?.add(key);
+      this.call(this.byKey.get(key));
+    }
+  }
+
+  notifyAll(): void {
+    for (const list of [...this.byKey.values()]) this.call(list);
+  }
+
+  private call(list: VoidCallback[] | undefined): void {
+    if (!list) return;
+    for (const listener of [...list]) {
+      try {
+        listener();
+      } catch (error) {
+        console.error('KeyedListeners: a listener threw', error);
+      }
+    }
+  }
+}
