@@ -1,5 +1,6 @@
-// The chord display's lines on their workbench: cells follow triggers re-rendering only where
-// their look changed; the line, the end panel and a hit flash look right.
+// The chord display's lines on their workbench: cells follow triggers and beats without a render
+// and without a node added or removed, while their look changes where it must; the line, the end
+// panel and a hit flash look right.
 import { expect, test, type Page } from '@playwright/test';
 
 test.use({ viewport: { width: 852, height: 393 } });
@@ -53,7 +54,9 @@ const nextFrame = (page: Page) =>
     () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
   );
 
-test('ten triggers re-render exactly the cells whose look changed', async ({ page }) => {
+test('ten triggers change the look of the cells they concern and render no cell', async ({
+  page,
+}) => {
   await open(page);
   for (let i = 0; i < 10; i++) {
     const before = await shownState(page);
@@ -65,19 +68,81 @@ test('ten triggers re-render exactly the cells whose look changed', async ({ pag
     await page.waitForTimeout(300);
     const after = await shownState(page);
     const countsAfter = await page.evaluate(() => window.lines!.renderCounts());
-    const rerendered = Object.keys(after).filter(
-      (key) => key in before && (countsAfter[key] ?? 0) > (countsBefore[key] ?? 0),
+    const rerendered = Object.keys(countsAfter).filter(
+      (key) => key in countsBefore && countsAfter[key] !== countsBefore[key],
     );
     const changed = Object.keys(after).filter((key) => key in before && before[key] !== after[key]);
-    expect.soft(rerendered.sort(), `trigger ${i + 1} (chord ${chord})`).toEqual(changed.sort());
+    expect.soft(rerendered, `trigger ${i + 1} (chord ${chord})`).toEqual([]);
     expect(changed.length).toBeGreaterThan(0);
-    const lineRenders = Object.keys(countsAfter).filter(
-      (key) =>
-        key.startsWith('line:') && key in countsBefore && countsAfter[key] !== countsBefore[key],
-    );
-    expect(lineRenders).toEqual([]);
   }
   await expect(page.locator('[data-testid="chord-cell"][data-active="true"]')).toHaveCount(1);
+});
+
+test('beats, notes, fills and a hit add or remove no node of a line and render nothing', async ({
+  page,
+}) => {
+  await open(page);
+  await page.waitForFunction(() => window.lines!.cacheReady(), null, { timeout: 20_000 });
+  await page.evaluate(() => window.lines!.trigger({ hit: false, timers: false }));
+  await page.waitForTimeout(400);
+  // Watch every built line from here on; the carousel may build or drop whole lines, not cells.
+  await page.evaluate(() => {
+    const w = window as unknown as { nodeChanges: string[]; counts: Record<string, number> };
+    w.nodeChanges = [];
+    w.counts = window.lines!.renderCounts();
+    const observer = new MutationObserver((records) => {
+      for (const r of records) {
+        if (r.type !== 'childList') continue;
+        const cell = (r.target as Element).closest?.('[data-note]');
+        w.nodeChanges.push(cell?.getAttribute('data-note') ?? (r.target as Element).className);
+      }
+    });
+    for (const line of document.querySelectorAll('[data-testid="sentence-line"]')) {
+      observer.observe(line, { childList: true, subtree: true });
+    }
+  });
+  const seen = { beats: new Set<string>(), active: new Set<string>(), burst: false, fill: false };
+  // Three chords with their timers, each left to run through its beats: notes sound, beats count
+  // down, a fill announces the next chord, which then becomes current.
+  for (let i = 0; i < 3; i++) {
+    await page.evaluate((hit) => window.lines!.trigger({ hit, timers: true }), i === 0);
+    for (let t = 0; t < 24; t++) {
+      const state = await page.evaluate(() => ({
+        beats: [...document.querySelectorAll<HTMLElement>('[data-testid="beat-dots"]')].map(
+          (d) => d.dataset.count ?? '',
+        ),
+        active: document.querySelector<HTMLElement>(
+          '[data-testid="chord-cell"][data-active="true"]',
+        )?.dataset.note,
+        burst: [...document.querySelectorAll<HTMLElement>('[data-testid="chord-burst"]')].some(
+          (b) => b.style.visibility === 'visible',
+        ),
+        fill: [...document.querySelectorAll<HTMLElement>('[data-testid="scale-fill"]')].some(
+          (f) => f.dataset.visible === 'true',
+        ),
+      }));
+      seen.beats.add(state.beats.join(','));
+      if (state.active) seen.active.add(state.active);
+      seen.burst ||= state.burst;
+      seen.fill ||= state.fill;
+      await page.waitForTimeout(120);
+    }
+  }
+  const { nodeChanges, rendered } = await page.evaluate(() => {
+    const w = window as unknown as { nodeChanges: string[]; counts: Record<string, number> };
+    const now = window.lines!.renderCounts();
+    return {
+      nodeChanges: w.nodeChanges,
+      rendered: Object.keys(now).filter((k) => k in w.counts && now[k] !== w.counts[k]),
+    };
+  });
+  // What was watched did change: beats were counted down, chords moved on, a burst and a fill ran.
+  expect(seen.beats.size).toBeGreaterThan(2);
+  expect(seen.active.size).toBeGreaterThan(2);
+  expect(seen.burst).toBe(true);
+  expect(seen.fill).toBe(true);
+  expect(nodeChanges).toEqual([]);
+  expect(rendered).toEqual([]);
 });
 
 test('a line, a hit with its flash, and the chord notation', async ({ page }) => {
@@ -111,11 +176,13 @@ test('a line, a hit with its flash, and the chord notation', async ({ page }) =>
   expect(fonts.map((f) => f.familyName).join(',')).toMatch(/Noto Sans CJK/);
 
   await page.evaluate(() => window.lines!.trigger({ hit: true, timers: true }));
-  await expect(page.getByTestId('chord-burst')).toBeVisible();
+  // Every chord cell has its burst; only the hit one shows.
+  const shownBursts = page.getByTestId('chord-burst').filter({ visible: true });
+  await expect(shownBursts).toHaveCount(1);
   await expect(page.getByTestId('lyric-top-flash').locator('img')).toBeVisible();
   await page.waitForTimeout(250);
   await page.screenshot({ path: 'reports/screens/lyric_lines/hit_flash.png' });
-  await expect(page.getByTestId('chord-burst')).toHaveCount(0, { timeout: 3000 });
+  await expect(shownBursts).toHaveCount(0, { timeout: 3000 });
 
   await page.evaluate(() => window.lines!.stop());
   const labelsBefore = await page.getByTestId('chord-label').allTextContents();
