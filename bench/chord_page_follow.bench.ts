@@ -8,7 +8,7 @@
 // Runs against a stand-in build (production React), served by Vite's preview server.
 // Run: npx tsx bench/chord_page_follow.bench.ts   (uses /usr/bin/chromium, or CHROMIUM_PATH)
 //   BENCH_PORT=4480      the preview server's port
-//   BENCH_CHORDS=150     chords measured at each CPU speed
+//   BENCH_CHORDS=140     chords measured at each CPU speed (the song has 300)
 //   BENCH_THROTTLES=1,4  the CPU slow-downs, in order
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -17,7 +17,7 @@ import { chromium } from 'playwright';
 import { build, preview } from 'vite';
 
 const SONG_ID = '1010';
-const CHORDS = Number(process.env.BENCH_CHORDS ?? 150);
+const CHORDS = Number(process.env.BENCH_CHORDS ?? 140);
 const PORT = Number(process.env.BENCH_PORT ?? 4480);
 /** The song's stored speed: its highest, so that the whole song passes in about two minutes. */
 const SPEED = '299';
