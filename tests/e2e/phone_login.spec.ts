@@ -128,4 +128,26 @@ test.describe('phone login', () => {
     await expect(document.locator('body')).not.toBeEmpty();
     await shot(page, '5_document');
   });
+
+  test('the consent dialog covers the login page, its back arrow too', async ({ page }) => {
+    await openDevicePage(page, 'account=none');
+    const frame = moduleFrame(page);
+    await openModulePage(frame, '/src/pages/user/login_iphone_page.tsx', 'openLoginIphonePage');
+    await frame.getByPlaceholder('请输入手机号').fill(PHONE);
+    await frame.getByRole('button', { name: '下一步' }).click();
+    await expect(frame.getByText('服务协议和隐私政策')).toBeVisible();
+
+    // What a tap on the back arrow's place reaches: the dialog's veil, not the arrow.
+    const back = frame.locator('[data-page="LoginIphonePage"] button[aria-label="返回"]');
+    const reachesArrow = await back.evaluate((arrow) => {
+      const box = arrow.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return arrow.contains(hit);
+    });
+    expect(reachesArrow).toBe(false);
+    await frame.getByRole('button', { name: '再想想' }).click();
+    await expect(frame.getByText('服务协议和隐私政策')).toHaveCount(0);
+    await back.click();
+    await expect(frame.locator('[data-page="LoginIphonePage"]')).toHaveCount(0);
+  });
 });
