@@ -7,7 +7,8 @@
 // `LyricSettingGlobalOverlay.views` (the setting holder's panels and loading screens),
 // `LyricImagesAnimationUtils.openVideoTutorial` (the keyboard introduction's tutorial button),
 // `mainPageLinks` (the home page's, its song cards' and its left menu's views and pages),
-// `LyricHardChoiceDialog.guidance` (the difficulty sheet's solo tutorial, reminder and video).
+// `LyricHardChoiceDialog.guidance` (the difficulty sheet's solo tutorial, reminder and video),
+// `tonbyLyricPageLinks` (the pages the smart-keyboard play page opens).
 import { createElement } from 'react';
 import { LyricEnterLoadingWidget } from './components/dialog/lyric_enter_loading_widget';
 import {
@@ -15,6 +16,7 @@ import {
   LyricSoloForceGuidanceDialog,
   LyricSoloGuidanceDialog,
 } from './components/dialog/lyric_guidance_dialogs';
+import { TonbyChangeModeLoadingWidget } from './components/dialog/tonby_change_mode_loading_widget';
 import { LyricSettingDialogManger } from './components/lyric_setting_dialog_manger';
 import { LyricSettingGlobalOverlay } from './components/lyric_setting_global_overlay';
 import { LyricTiaoyinWrapper } from './components/lyric_tiaoyin_wrapper';
@@ -51,6 +53,8 @@ import { openAboutUsPage } from './pages/user/about_us_page';
 import { openLoginIphonePage } from './pages/user/login_iphone_page';
 import { openUserInfoPage } from './pages/user/user_info_page';
 import { openWebViewPage } from './pages/user/web_view_page';
+import { TonbyLyricPage } from './pages/tonby/setting/tonby_lyric_page';
+import { tonbyLyricPageLinks } from './pages/tonby/setting/tonby_lyric_page_state';
 
 LyricSettingGlobalOverlay.views.enterLoading = () => createElement(LyricEnterLoadingWidget);
 LyricSettingGlobalOverlay.views.drumMachine = () => createElement(DrumMachineListWidget);
@@ -109,3 +113,11 @@ LyricImagesAnimationUtils.openVideoTutorial = () => LyricVideoGuidanceDialog.sho
 LyricHardChoiceDialog.guidance.solo = () => LyricSoloGuidanceDialog.showGuidance(null);
 LyricHardChoiceDialog.guidance.soloForce = () => LyricSoloForceGuidanceDialog.showGuidance(null);
 LyricHardChoiceDialog.guidance.soloVideo = () => SoloVideoGuidanceDialog.showGuidance(null);
+
+// The smart-keyboard play page: the chord play page and the song cards hand their song over to it;
+// its mode-change loading view; the pages it opens (the style settings page is not built yet, so
+// its button stays inert).
+lyricPageV2Links.smartKeyboardPage = (opernId) => createElement(TonbyLyricPage, { opernId });
+LyricSettingGlobalOverlay.views.tonbyChangeModeLoading = (removeSelf) =>
+  createElement(TonbyChangeModeLoadingWidget, { removeSelf });
+tonbyLyricPageLinks.reportIssuePage = () => createElement(ReportIssuePage);

@@ -29,7 +29,7 @@ export interface ChordFollowerPage {
   readonly activeModelNotifier: ActiveModelChangeNotifier;
   readonly chordScaleNotifier: ChordScaleModelNotifier;
   readonly beatCutdownModel: BeatCutdownModel;
-  /** Delayed steps run only while the page is open. */
+  /** Delayed steps, and the hub's timers' callbacks, run only while the page is open. */
   isOpen(): boolean;
   /** Slides the top bar out; every trigger does. */
   controlNavBarVisiable(): void;
@@ -53,7 +53,25 @@ export interface ChordFollowerOptions {
    * the chord's segments, each sounding for its length, scrolling to its line (the recording page).
    */
   walk?: 'notes' | 'segments';
+  /**
+   * A seek tells the engine first, also for the current chord and on a restart (the smart-keyboard
+   * page). Default false: only a seek that changes the chord does, unless the engine is there.
+   */
+  seekTellsEngineFirst?: boolean;
+  /**
+   * Seeks and restarts only while the page is open and its carousel laid out, and a restart
+   * replaces one still pending (the smart-keyboard page). Default false.
+   */
+  readyCarouselOnly?: boolean;
 }
+
+/** The smart-keyboard play page's follower: every merged note walked, the engine told first. */
+export const SMART_KEYBOARD_FOLLOW: ChordFollowerOptions = {
+  noteRuns: false,
+  clearItemTimerFirst: false,
+  seekTellsEngineFirst: true,
+  readyCarouselOnly: true,
+};
 
 const SEGMENT_LINE_MS = 800;
 
@@ -61,6 +79,9 @@ export class ChordFollower {
   private readonly noteRuns: boolean;
   private readonly clearItemTimerFirst: boolean;
   private readonly walk: 'notes' | 'segments';
+  private readonly seekTellsEngineFirst: boolean;
+  private readonly readyCarouselOnly: boolean;
+  private restartTimer: Timer | null = null;
 
   constructor(
     private readonly page: ChordFollowerPage,
@@ -70,6 +91,14 @@ export class ChordFollower {
     this.noteRuns = options.noteRuns ?? true;
     this.clearItemTimerFirst = options.clearItemTimerFirst ?? true;
     this.walk = options.walk ?? 'notes';
+    this.seekTellsEngineFirst = options.seekTellsEngineFirst ?? false;
+    this.readyCarouselOnly = options.readyCarouselOnly ?? false;
+  }
+
+  /** The page closed: a pending restart is dropped. */
+  dispose(): void {
+    this.restartTimer?.cancel();
+    this.restartTimer = null;
   }
 
   private get hub(): LyricDataManger {
@@ -127,7 +156,7 @@ export class ChordFollower {
     if (this.walk === 'segments') this.walkSegment(segment);
     else if (segment.mergeNotes.length > 0) this.findNextNoteItem(segment, 0);
     hub.addTriggerProgress(segment.triggerDuration, () => {
-      if (segment === this.hub.lastHarmonies) this.page.onReachEnd();
+      if (this.page.isOpen() && segment === this.hub.lastHarmonies) this.page.onReachEnd();
     });
     if (!this.clearItemTimerFirst) hub.clearBeatTimer();
     hub.addBeatTimer(segment, (beatsLeft) => this.onBeat(beatsLeft));
@@ -135,6 +164,7 @@ export class ChordFollower {
   }
 
   private onBeat(beatsLeft: number): void {
+    if (!this.page.isOpen()) return;
     const hub = this.hub;
     if (beatsLeft === 1) {
       const next = hub.nextHarmonies?.totalIndex ?? -1;
@@ -185,7 +215,9 @@ export class ChordFollower {
     const note = segment.mergeNotes[index];
     if (!note) return;
     if (note.isChangeLine) this.scrollTo(note.lineIndex + 1, note.leadInDuration);
-    this.hub.addNoteItemTimer(note, () => this.findNextNoteItem(segment, index + 1));
+    this.hub.addNoteItemTimer(note, () => {
+      if (this.page.isOpen()) this.findNextNoteItem(segment, index + 1);
+    });
   }
 
   /** The engine waits for the player note by note: walk notes `index` to `stop` only. */
@@ -195,6 +227,7 @@ export class ChordFollower {
     const note = notes[index];
     if (note.isLineLastNote) this.scrollTo(note.lineIndex + 1, note.duration);
     this.hub.addNoteItemTimer(note, () => {
+      if (!this.page.isOpen()) return;
       const hub = this.hub;
       if (index === notes.length - 1) {
         hub.skip();
@@ -209,6 +242,11 @@ export class ChordFollower {
   /** Makes `segment` current and, unless `isInited`, moves the engine there. */
   seekSing(segment: Harmonies, force = false, isInited = false): void {
     const hub = this.hub;
+    const tellsEngine = this.seekTellsEngineFirst;
+    if (this.readyCarouselOnly) {
+      if (!this.page.isOpen() || !this.page.carouselController.ready) return;
+    }
+    if (tellsEngine) this.tellEngine(segment);
     if (
       segment === hub.currentHarmonies &&
       segment.totalIndex !== 0 &&
@@ -217,12 +255,7 @@ export class ChordFollower {
     ) {
       return;
     }
-    if (!isInited) {
-      ChannelHelper.sendNative('SingSeekTo', {
-        sentence: segment.lineIndex,
-        chord: segment.indexInLine,
-      });
-    }
+    if (!isInited && !tellsEngine) this.tellEngine(segment);
     hub.promptChordName = segment.name;
     hub.updateProgressHarmonies(null);
     hub.clearAllTimer();
@@ -236,14 +269,27 @@ export class ChordFollower {
     this.scrollTo(segment.lineIndex, SEEK_LINE_MS);
   }
 
+  private tellEngine(segment: Harmonies): void {
+    ChannelHelper.sendNative('SingSeekTo', {
+      sentence: segment.lineIndex,
+      chord: segment.indexInLine,
+    });
+  }
+
   /** Back to the first chord; `inited`: the engine is there already. */
   reloadEvent(inited = false): void {
     if (!this.hub.firstHarmonies) return;
+    if (this.readyCarouselOnly) {
+      if (!this.page.isOpen() || !this.page.carouselController.ready) return;
+      this.restartTimer?.cancel();
+    }
     this.scrollTo(0, RELOAD_MS);
-    Timer.once(RELOAD_MS, () => {
+    const timer = Timer.once(RELOAD_MS, () => {
+      if (this.restartTimer === timer) this.restartTimer = null;
       const first = this.hub.firstHarmonies;
       if (first && this.page.isOpen()) this.seekSing(first, false, inited);
     });
+    if (this.readyCarouselOnly) this.restartTimer = timer;
   }
 
   /** The melody wait mode changed: start the current chord again in the new mode. */

@@ -20,6 +20,7 @@ import {
 import { RhythmicStyleManger } from '../model/rhythmic_style_manger';
 import { ChordFollower } from './chord_follower';
 import { seekWhenLoadingFinished } from './first_seek_gate';
+import { setWDGZFile } from './play_page_steps';
 import { TonbySettingDataManger } from '../pages/tonby/setting/tonby_setting_data_manger';
 import { AnimationController } from '../platform/animation';
 import type { MethodCall } from '../platform/bridge';
@@ -258,17 +259,7 @@ export class LyricPageV2State extends ChangeNotifier {
 
   /** Opens the song's play-data file with the engine in the current display. */
   setWDGZFile(address: string): void {
-    const numbered = this.hub.tonbyChangeModeNotifier.displayType === DisplayType.ShowJianpu;
-    const cells = Math.floor(
-      screenWidth() /
-        (Define.tonbyChordLabelWidth(LyricDataManger.instance.tonbyChangeModeNotifier.displayType) +
-          10),
-    );
-    send('openAiPage', {
-      play_json: address,
-      is_jianpu: numbered ? '1' : '0',
-      jianpuChars: String(cells),
-    });
+    setWDGZFile(address);
   }
 
   /** The page's listener of host calls; one stable function, so that only it is removed. */

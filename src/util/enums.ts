@@ -39,3 +39,11 @@ export enum LyricPageNavBarFuncMenu {
   MACHINE = 'LyricPageNavBarFuncMenu.MACHINE',
   SETTING = 'LyricPageNavBarFuncMenu.SETTING',
 }
+
+/** Actions of the smart-keyboard play page's top bar. */
+export enum TonbyLyricPageNavBarFuncMenu {
+  BACK = 'TonbyLyricPageNavBarFuncMenu.BACK',
+  COLLECTION = 'TonbyLyricPageNavBarFuncMenu.COLLECTION',
+  CHANGE_MODE = 'TonbyLyricPageNavBarFuncMenu.CHANGE_MODE',
+  SETTING = 'TonbyLyricPageNavBarFuncMenu.SETTING',
+}
