@@ -89,7 +89,10 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   vi.stubGlobal('requestAnimationFrame', () => 0);
   vi.stubGlobal('innerWidth', 852);
-  vi.spyOn(m.TonbySettingDataManger.instance.tonbySettingDataHelper, 'officialZip').mockResolvedValue();
+  vi.spyOn(
+    m.TonbySettingDataManger.instance.tonbySettingDataHelper,
+    'officialZip',
+  ).mockResolvedValue();
 });
 
 afterEach(() => {
@@ -168,7 +171,11 @@ describe('start and loading', () => {
   });
 
   it.each([
-    ['a failed request', () => Promise.reject(new TypeError('Failed to fetch')), '获取歌曲信息失败'],
+    [
+      'a failed request',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      '获取歌曲信息失败',
+    ],
     ['a record without a file', async () => record({ audition_midi: '' }), '获取歌曲文件失败'],
   ])('%s fails the loading with its toast', async (_, answer, text) => {
     await openPage(answer);
@@ -229,7 +236,9 @@ describe('following the song', () => {
     const h = hub();
     const order: string[] = [];
     h.listenStateNotifier.addListener(() => order.push('listen'));
-    page.chordScaleNotifier.addListener(() => order.push(`scale ${page.chordScaleNotifier.scaleIndex}`));
+    page.chordScaleNotifier.addListener(() =>
+      order.push(`scale ${page.chordScaleNotifier.scaleIndex}`),
+    );
     page.activeModelNotifier.addListener(() =>
       order.push(`active ${page.activeModelNotifier.activeChordIndex}`),
     );
@@ -321,7 +330,14 @@ describe('restarts', () => {
   it.each([
     ['a new Bluetooth keyboard', [['BLE-1', true]], 1],
     ['the same keyboard reporting again', [['BLE-0', true]], 0],
-    ['the keyboard dropping and coming back', [[null, false], ['BLE-0', true]], 1],
+    [
+      'the keyboard dropping and coming back',
+      [
+        [null, false],
+        ['BLE-0', true],
+      ],
+      1,
+    ],
     ['a first MIDI keyboard with no Bluetooth seen', [[null, true]], 1],
   ] as const)('%s: restarts %s', async (_, steps, restarts) => {
     const first = steps[0][0] === null && steps.length === 1;
