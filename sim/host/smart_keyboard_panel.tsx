@@ -6,8 +6,13 @@ import type { StandInHost } from './stand_in_host';
 import { useChanges } from './use_changes';
 
 export function SmartKeyboardPanel({ host }: { host: StandInHost }) {
-  const { device } = host;
+  const { device, engine } = host;
   useChanges(device);
+  useChanges(engine);
+  // The device lights the chord keys the engine prompts (the numbers 1 to 9 while it plays for it).
+  const engineState = engine.state();
+  const lit = (n: number) =>
+    device.connected && engineState.display === 'smart' && engineState.prompt.includes(n);
   const [tempo, setTempo] = useState('120');
   const [rhythm, setRhythm] = useState(false);
   const [type, setType] = useState('VolumeKeyMain');
@@ -85,6 +90,8 @@ export function SmartKeyboardPanel({ host }: { host: StandInHost }) {
             <button
               key={i}
               type="button"
+              className={lit(i + 1) ? 'lit' : undefined}
+              data-lit={lit(i + 1)}
               disabled={!device.connected}
               onPointerDown={() => pad(i + 1, true)}
               onPointerUp={() => pad(i + 1, false)}

@@ -89,6 +89,19 @@ export function TonbyLyricPage({ opernId }: TonbyLyricPageProps) {
     [route, state],
   );
 
+  // The beat length the song is timed by (the device's tempo), shown on the page's root as it
+  // changes, without a render.
+  const root = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const drums = hub.lyricDrumNotifier;
+    const write = () => {
+      if (root.current) root.current.dataset.beatMs = String(hub.beatDuration);
+    };
+    drums.addListener(write);
+    write();
+    return () => drums.removeListener(write);
+  }, [hub]);
+
   const navBar = useRef<HTMLDivElement>(null);
   useAnimatedStyle(navBar, state.navBarAnimation, (element, value) => {
     element.style.transform = `translateY(${-120 * Curves.easeInOut.transform(value)}%)`;
@@ -102,6 +115,7 @@ export function TonbyLyricPage({ opernId }: TonbyLyricPageProps) {
 
   return (
     <div
+      ref={root}
       className={styles.page}
       data-page={TONBY_LYRIC_PAGE_ROUTE}
       data-display={chordDisplay ? 'chord' : 'numbered'}
