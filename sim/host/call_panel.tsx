@@ -31,7 +31,7 @@ export function CallPanel({ host }: { host: StandInHost }) {
     }
     const label = `${method.trim()}`;
     setOutcome({ text: `${label} …`, bad: false });
-    host.bridge.call(channel.trim(), method.trim(), value).then(
+    host.bridge.callAny(channel.trim(), method.trim(), value).then(
       (v) => setOutcome({ text: `${label} → ${JSON.stringify(maskForScreen(v))}`, bad: false }),
       (error: unknown) => setOutcome({ text: `${label} → ${describe(error)}`, bad: true }),
     );

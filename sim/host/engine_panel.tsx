@@ -1,5 +1,6 @@
 // The engine group: what plays, the chord wait, the player's "play", the loudspeaker, and tempo,
 // key and light changes made on the device.
+import type { HostToModuleMethod } from '../../src/platform/bridge_methods';
 import { useState } from 'react';
 import { EVENT_CHANNEL } from './host_bridge';
 import { KEY_NAMES, keyName } from './engine/play_song';
@@ -12,7 +13,7 @@ export function EnginePanel({ host }: { host: StandInHost }) {
   useChanges(audio);
   const state = engine.state();
   const [tempo, setTempo] = useState('');
-  const send = (m: string, a: Record<string, unknown>) => {
+  const send = (m: HostToModuleMethod<typeof EVENT_CHANNEL>, a: Record<string, unknown>) => {
     host.bridge.call(EVENT_CHANNEL, m, a).catch(() => undefined);
   };
 

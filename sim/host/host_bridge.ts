@@ -1,6 +1,11 @@
 // The host's end of the bridge: the handshake with the module's frame, then JSON text messages
 // over a private message port. Module calls are answered from a method table that the host's
 // parts (page container, platform, animation view, and later the engine and the devices) fill.
+import type {
+  BridgeChannel,
+  HostToModuleMethod,
+  ModuleToHostMethod,
+} from '../../src/platform/bridge_methods';
 import type { Answer, CallLog, LogEntry } from './call_log';
 import { isRecord } from './json';
 
@@ -166,8 +171,20 @@ export class HostBridge {
     return () => this.sessionListeners.delete(listener);
   }
 
-  /** Sends a host call; resolves with the module's value, rejects on an error answer. */
-  call(ch: string, m: string, a: unknown = null): Promise<unknown> {
+  /**
+   * Sends a host call of the host's own (a name the bridge's method lists hold for this channel);
+   * resolves with the module's value, rejects on an error answer.
+   */
+  call<C extends BridgeChannel>(
+    ch: C,
+    m: HostToModuleMethod<C>,
+    a: unknown = null,
+  ): Promise<unknown> {
+    return this.callAny(ch, m, a);
+  }
+
+  /** Sends any call, listed or not: the panel's call by hand and the tests' handle. */
+  callAny(ch: string, m: string, a: unknown = null): Promise<unknown> {
     return new Promise((resolve, reject) => {
       const outgoing: Outgoing = { ch, m, a: a ?? null, resolve, reject };
       if (!this.port) {
@@ -179,7 +196,12 @@ export class HostBridge {
     });
   }
 
-  registerMethod(ch: string, m: string, handler: MethodHandler): () => void {
+  /** Handles a module call; only names the bridge's method lists hold for this channel. */
+  registerMethod<C extends BridgeChannel>(
+    ch: C,
+    m: ModuleToHostMethod<C>,
+    handler: MethodHandler,
+  ): () => void {
     let table = this.methods.get(ch);
     if (!table) this.methods.set(ch, (table = new Map()));
     table.set(m, handler);

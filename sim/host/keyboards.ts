@@ -2,6 +2,7 @@
 // dropping them, each as a sequence of device events to the module. Besides the three built-in
 // kinds, the panel and the tests can add further keyboards (they act as plain pianos), take them
 // away again, keep any of them from being found, and make connections fail or take longer.
+import type { HostToModuleMethod } from '../../src/platform/bridge_methods';
 import { CallQueue } from './call_queue';
 import type { CallLog } from './call_log';
 import { Changes } from './emitter';
@@ -318,7 +319,7 @@ export class Keyboards extends Changes {
   }
 
   /** Queues one host call. */
-  private send(m: string, a: Record<string, unknown>): void {
+  private send(m: HostToModuleMethod<typeof EVENT_CHANNEL>, a: Record<string, unknown>): void {
     this.step(() => this.call(m, a));
   }
 
@@ -334,7 +335,7 @@ export class Keyboards extends Changes {
     );
   }
 
-  private call(m: string, a: Record<string, unknown>): void {
+  private call(m: HostToModuleMethod<typeof EVENT_CHANNEL>, a: Record<string, unknown>): void {
     this.options.bridge.call(EVENT_CHANNEL, m, a).catch(() => undefined);
   }
 }

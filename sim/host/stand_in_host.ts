@@ -1,4 +1,5 @@
 // The stand-in host, put together: the bridge and the host's parts that answer the module.
+import type { HostCommand } from '../../src/platform/bridge_methods';
 import { AnimationView } from './animation_view';
 import { CallLog } from './call_log';
 import { defaultFacts, type DeviceFacts, type FactKey } from './device_facts';
@@ -35,7 +36,7 @@ export interface StandInHostOptions {
 }
 
 /** Module commands the host acknowledges with a fixed answer. */
-const FIXED_ANSWERS: [string, unknown][] = [
+const FIXED_ANSWERS: [HostCommand, unknown][] = [
   ['vamu_login', true],
   ['vamu_logout', true],
   ['vamu_track', true],

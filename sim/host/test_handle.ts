@@ -82,7 +82,7 @@ declare global {
 export function createTestHandle(host: StandInHost): StandInHostHandle {
   return {
     ready: () => host.whenReady(),
-    call: (channel, method, args = null) => host.bridge.call(channel, method, args),
+    call: (channel, method, args = null) => host.bridge.callAny(channel, method, args),
     calls: (filter) => host.log.entries(filter).map(toRecord),
     waitForCall: async (m, predicate, timeoutMs) =>
       toRecord(

@@ -45,12 +45,12 @@ describe('ChannelHelper.invokeNative', () => {
   });
 
   it("gives the host's answer and its failures", async () => {
-    host.answers.set('getThing', () => ({ ok: 1 }));
-    host.answers.set('broken', () => {
+    host.answers.set('vamu_track', () => ({ ok: 1 }));
+    host.answers.set('vamu_logout', () => {
       throw new Error('host failed');
     });
-    expect(await ChannelHelper.invokeNative('getThing')).toEqual({ ok: 1 });
-    await expect(ChannelHelper.invokeNative('broken')).rejects.toMatchObject({
+    expect(await ChannelHelper.invokeNative('vamu_track')).toEqual({ ok: 1 });
+    await expect(ChannelHelper.invokeNative('vamu_logout')).rejects.toMatchObject({
       name: 'PlatformException',
     });
   });

@@ -1,9 +1,12 @@
 // The one call path from the module to the host: every command travels in the same envelope.
 import { debugPrint } from '../platform/log';
 import { MethodChannel } from '../platform/bridge';
+import type { HostCommand } from '../platform/bridge_methods';
 import { SharedPreferences } from '../platform/preferences';
 
 export const HOST_CHANNEL = 'event_channel_method';
+
+export type { HostCommand } from '../platform/bridge_methods';
 
 /** The user fields of the host envelope, in their order. */
 const ENVELOPE_USER_KEYS = [
@@ -36,7 +39,7 @@ export const ChannelHelper = {
    * Sends `method` with {"data": args, "userInfo": the stored user fields} and gives the host's
    * answer; fails with `PlatformException` or `MissingPluginException` as the host answers.
    */
-  invokeNative(method: string, args: unknown = null): Promise<unknown> {
+  invokeNative(method: HostCommand, args: unknown = null): Promise<unknown> {
     return channel.invokeMethod(method, {
       data: args ?? null,
       userInfo: envelopeUserInfo(),
@@ -44,7 +47,7 @@ export const ChannelHelper = {
   },
 
   /** Sends without waiting; a failed call is only logged. */
-  sendNative(method: string, args: unknown = null): void {
+  sendNative(method: HostCommand, args: unknown = null): void {
     ChannelHelper.invokeNative(method, args).catch((error: unknown) => {
       debugPrint('invokeNative failed ', method, error);
     });

@@ -3,6 +3,7 @@
 // navigator.
 import { MethodChannel } from '../platform/bridge';
 import type { MethodCall } from '../platform/bridge';
+import type { HostToModuleMethod } from '../platform/bridge_methods';
 import { debugPrint } from '../platform/log';
 import { handleBackPressed, rootNavigator } from '../platform/navigator';
 import type { Navigator, Route } from '../platform/navigator';
@@ -89,11 +90,17 @@ export class PageContainerBinding {
   }
 
   /** Installs the container's handler on its channel; installing again replaces it. */
-  install(channel: MethodChannel = new MethodChannel(PAGE_CONTAINER_CHANNEL)): void {
+  install(
+    channel: MethodChannel<typeof PAGE_CONTAINER_CHANNEL> = new MethodChannel(
+      PAGE_CONTAINER_CHANNEL,
+    ),
+  ): void {
     channel.setMethodCallHandler(this.handle);
   }
 
-  readonly handle = (call: MethodCall): unknown => {
+  readonly handle = (
+    call: MethodCall<HostToModuleMethod<typeof PAGE_CONTAINER_CHANNEL>>,
+  ): unknown => {
     const args = isJsonMap(call.arguments) ? call.arguments : {};
     switch (call.method) {
       case 'openPage':

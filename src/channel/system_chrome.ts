@@ -1,5 +1,6 @@
 // Requests to the host about its window: system bars, orientations, status bar, screen kept on.
 import { MethodChannel } from '../platform/bridge';
+import type { ModuleToHostMethod } from '../platform/bridge_methods';
 import { debugPrint } from '../platform/log';
 
 export const PLATFORM_CHANNEL = 'platform';
@@ -16,7 +17,7 @@ export interface StatusBarStyle {
 const channel = new MethodChannel(PLATFORM_CHANNEL);
 
 /** The host owns the window: these are sent without waiting, and a refusal is only logged. */
-function request(method: string, args: unknown): void {
+function request(method: ModuleToHostMethod<typeof PLATFORM_CHANNEL>, args: unknown): void {
   channel.invokeMethod(method, args).catch((error: unknown) => {
     debugPrint(`${method} e = `, error);
   });

@@ -1,6 +1,7 @@
 // The host platform's bridge: sign-in, sign-out and tracked events, each answered true or false.
 import { MissingPluginException, PlatformException } from '../platform/bridge';
 import { ChannelHelper } from './channel_helper';
+import type { HostCommand } from './channel_helper';
 
 export const VamuBridge = {
   login(userId: string): Promise<boolean> {
@@ -23,7 +24,7 @@ export const VamuBridge = {
    * True only for an answer of exactly true. An error answer, an unimplemented method or no answer
    * in time give false; any other failure reaches the caller.
    */
-  async _invoke(method: string, args: unknown): Promise<boolean> {
+  async _invoke(method: HostCommand, args: unknown): Promise<boolean> {
     try {
       return (await ChannelHelper.invokeNative(method, args)) === true;
     } catch (error) {

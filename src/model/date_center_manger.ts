@@ -1,6 +1,7 @@
 // The receiver of every host call: re-publishes it on the event bus, then handles its own three.
 import { MethodChannel } from '../platform/bridge';
 import type { MethodCall } from '../platform/bridge';
+import type { HostEventName } from '../platform/bridge_methods';
 import { debugPrint } from '../platform/log';
 import { HOST_CHANNEL } from '../channel/channel_helper';
 import { DataManger } from '../util/data_manger';
@@ -27,7 +28,9 @@ export class DateCenterManger {
     TonbySettingDataManger.instance.tonbyConfigModel.updateConfig(type, value);
 
   /** Installs the handler of host calls; installing again replaces it. */
-  static setUp(channel: MethodChannel = new MethodChannel(HOST_CHANNEL)): void {
+  static setUp(
+    channel: MethodChannel<typeof HOST_CHANNEL> = new MethodChannel(HOST_CHANNEL),
+  ): void {
     channel.setMethodCallHandler(DateCenterManger.instance.handle);
   }
 
@@ -35,7 +38,7 @@ export class DateCenterManger {
    * A failure of a bus listener ends the handling here and reaches the host as an error answer;
    * the own handling catches its failures, so every other call is answered with null.
    */
-  readonly handle = (call: MethodCall): null => {
+  readonly handle = (call: MethodCall<HostEventName>): null => {
     const bus = EventBus.instance;
     bus.emit(BusEvents.hostCall, call);
     bus.emit(BusEvents.hostCallMidi, call);

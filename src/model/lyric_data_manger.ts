@@ -1,6 +1,6 @@
 // The play-state hub: everything about the song open on a play page, the play settings that
 // outlive a song, and the notifiers through which the pages and views follow them.
-import { ChannelHelper } from '../channel/channel_helper';
+import { ChannelHelper, type HostCommand } from '../channel/channel_helper';
 import { ChangeNotifier, KeyedListeners } from '../platform/change_notifier';
 import { debugPrint } from '../platform/log';
 import { Timer } from '../platform/timer';
@@ -64,7 +64,7 @@ const WHOLE_NUMBER = /^[+-]?\d+$/;
 export { SongPreparationError } from './song_preparation';
 
 /** Sends to the host without waiting; a failed send is not reported. */
-function send(method: string, args: Record<string, unknown>): void {
+function send(method: HostCommand, args: Record<string, unknown>): void {
   ChannelHelper.sendNative(method, args);
 }
 

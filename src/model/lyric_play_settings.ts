@@ -3,7 +3,7 @@
 // chord label style, the display modes and the smart keyboard's guides. Loading them at start
 // and each change's store and host command live here; the hub keeps the values and delegates
 // under the names its callers know. `lyricPlaySettings(hub)` gives the one of a hub.
-import { ChannelHelper } from '../channel/channel_helper';
+import { ChannelHelper, type HostCommand } from '../channel/channel_helper';
 import { debugPrint } from '../platform/log';
 import { DataManger } from '../util/data_manger';
 import { ChordType } from '../util/enums';
@@ -38,7 +38,7 @@ function store(key: string, value: string): void {
 }
 
 /** Sends to the host without waiting; a failed send is not reported. */
-function send(method: string, args: Record<string, unknown>): void {
+function send(method: HostCommand, args: Record<string, unknown>): void {
   ChannelHelper.sendNative(method, args);
 }
 

@@ -1,5 +1,5 @@
 // The module's mirror of the host's Bluetooth MIDI keyboards, fed by the host's device events.
-import type { MethodCall } from '../platform/bridge';
+import { isHostEventCall, type HostEventCall } from '../platform/bridge_methods';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { debugPrint } from '../platform/log';
 import { BusEvents, EventBus } from '../util/event_bus';
@@ -10,8 +10,8 @@ import { LyricDataManger } from './lyric_data_manger';
 /** The smart keyboard's advertised name; its connection raises no keyboard animation. */
 export const SMART_KEYBOARD_NAME = 'Tonby';
 
-function isMethodCall(value: unknown): value is MethodCall {
-  return isJsonMap(value) && typeof value.method === 'string';
+function isMethodCall(value: unknown): value is HostEventCall {
+  return isJsonMap(value) && isHostEventCall(value);
 }
 
 /** The text under `key` of a host argument map; anything else fails the handling. */

@@ -1,6 +1,7 @@
 // The server's accompaniment style catalogues (rhythms and drum kits) and their hand-over to the
 // playback engine.
 import { ChannelHelper } from '../channel/channel_helper';
+import type { HostCommand } from '../channel/channel_helper';
 import { debugPrint } from '../platform/log';
 import { Timer } from '../platform/timer';
 import { asJsonMap, isJsonMap, JsonUtils, readList } from '../util/json_utils';
@@ -86,7 +87,7 @@ abstract class StyleCatalogueModel {
   /** The style data texts the engine gets, in order. */
   engineJsons: string[] = [];
 
-  protected abstract readonly engineMethod: string;
+  protected abstract readonly engineMethod: HostCommand;
 
   /** Raises when "datas" is not a list or one of its elements is not a map. */
   protected read(answer: unknown): void {

@@ -3,7 +3,7 @@
 // chord, seeking and starting over are the chord follower's (chord_follower.ts). The view
 // (lyric_page_v2.tsx) draws this state and redraws when it notifies.
 import type { ReactNode } from 'react';
-import { ChannelHelper } from '../channel/channel_helper';
+import { ChannelHelper, type HostCommand } from '../channel/channel_helper';
 import { VamuEventReporter } from '../channel/vamu_event_reporter';
 import { LyricSettingGlobalOverlay } from '../components/lyric_setting_global_overlay';
 import { LyricPageNavBar } from '../components/tunebay/lyric_page_nav_bar';
@@ -23,7 +23,12 @@ import { seekWhenLoadingFinished } from './first_seek_gate';
 import { setWDGZFile } from './play_page_steps';
 import { TonbySettingDataManger } from '../pages/tonby/setting/tonby_setting_data_manger';
 import { AnimationController } from '../platform/animation';
-import type { MethodCall } from '../platform/bridge';
+import {
+  isHostEventCall,
+  type HostEventCall,
+  type HostEventHandlers,
+  type HostEventName,
+} from '../platform/bridge_methods';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { debugPrint } from '../platform/log';
 import { PageRoute, Transitions, type Navigator, type Route } from '../platform/navigator';
@@ -100,7 +105,7 @@ function storedText(key: string): string {
   return DataManger.instance.getLocalInfo(key);
 }
 
-function send(method: string, args: Record<string, unknown>): void {
+function send(method: HostCommand, args: Record<string, unknown>): void {
   ChannelHelper.sendNative(method, args);
 }
 
@@ -265,13 +270,13 @@ export class LyricPageV2State extends ChangeNotifier {
   /** The page's listener of host calls; one stable function, so that only it is removed. */
   readonly dateCenterEventListener: EventListener = (value) => {
     if (!this.mounted || this.isReplacing) return;
-    if (!isJsonMap(value) || typeof value.method !== 'string') return;
+    if (!isJsonMap(value) || !isHostEventCall(value)) return;
     this.handleHostCall({ method: value.method, arguments: value.arguments });
   };
 
   /** Every handler drops its own failure; what it did before the failure stays. */
-  handleHostCall(call: MethodCall): void {
-    const handler = this.handlers[call.method];
+  handleHostCall(call: HostEventCall): void {
+    const handler = this.handlers[call.method as HostEventName];
     if (!handler) return;
     try {
       handler(call.arguments);
@@ -280,7 +285,7 @@ export class LyricPageV2State extends ChangeNotifier {
     }
   }
 
-  private readonly handlers: Record<string, (args: unknown) => void> = {
+  private readonly handlers: HostEventHandlers = {
     SingFileLoadSucceed: (args) => this.handleLoadedCallback(args),
     SingOnRemindKeys: (args) => this.handleRemindCallback(args),
     SingOnTrigger: (args) => this.follower.handleTrigger(args),

@@ -185,7 +185,7 @@ describe('Bridge calls', () => {
     channel.setMethodCallHandler(async (call) => {
       if (call.method === 'openPage')
         return (call.arguments as { name: string }).name === 'MainPage';
-      if (call.method === 'fails') throw new Error('boom');
+      if (call.method === 'closePage') throw new Error('boom');
       throw new MissingPluginException();
     });
     const answers: Record<string, unknown>[] = [];
@@ -199,7 +199,7 @@ describe('Bridge calls', () => {
       arguments: {},
     });
     call('h:2', 'page_container', 'openPage', { name: '/', uniqueId: 'page-2', arguments: {} });
-    call('h:3', 'page_container', 'fails', null);
+    call('h:3', 'page_container', 'closePage', null);
     call('h:4', 'page_container', 'other', null);
     call('h:5', 'animation_view', 'PAGCallback', {});
     await vi.waitFor(() => expect(answers).toHaveLength(5));

@@ -1,6 +1,13 @@
 // The one bridge between the module and its host: JSON text messages over a transport, with method
 // channels on top. The host side of the stand-in speaks the same messages.
 
+import type {
+  BridgeChannel,
+  HostToModuleMethod,
+  ModuleToHostMethod,
+  ReceivedMethod,
+} from './bridge_methods';
+
 export const BRIDGE_PROTOCOL = 1;
 
 /** How long an awaited call to the host may take before it counts as a platform error. */
@@ -32,12 +39,12 @@ export class MissingPluginException extends Error {
   }
 }
 
-export interface MethodCall {
-  method: string;
+export interface MethodCall<M extends string = string> {
+  method: M;
   arguments: unknown;
 }
 
-export type MethodCallHandler = (call: MethodCall) => unknown;
+export type MethodCallHandler<M extends string = string> = (call: MethodCall<M>) => unknown;
 
 type CallMessage = { t: 'call'; id: string; ch: string; m: string; a: unknown };
 type RetMessage =
@@ -309,9 +316,14 @@ export function getDefaultBridge(): Bridge | null {
   return defaultBridge;
 }
 
-export class MethodChannel {
+/**
+ * A named channel of the bridge. It sends only the names `BRIDGE_METHODS` lists for its channel
+ * from the module to the host; its handler's calls carry the listed host-to-module names as their
+ * type (see `ReceivedMethod`).
+ */
+export class MethodChannel<C extends BridgeChannel = BridgeChannel> {
   constructor(
-    readonly name: string,
+    readonly name: C,
     private readonly bridge?: Bridge,
   ) {}
 
@@ -321,12 +333,15 @@ export class MethodChannel {
     return bridge;
   }
 
-  async invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T> {
+  async invokeMethod<T = unknown>(method: ModuleToHostMethod<C>, args?: unknown): Promise<T> {
     return (await this.target.invoke(this.name, method, args ?? null)) as T;
   }
 
-  setMethodCallHandler(handler: MethodCallHandler | null): void {
-    this.target.setHandler(this.name, handler);
+  setMethodCallHandler(
+    handler: MethodCallHandler<ReceivedMethod<HostToModuleMethod<C>>> | null,
+  ): void {
+    // The bridge hands over any name; the handler's type only narrows what it may compare with.
+    this.target.setHandler(this.name, handler as MethodCallHandler | null);
   }
 }
 

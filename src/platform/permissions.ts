@@ -1,6 +1,7 @@
 // Runtime permissions (photo library, camera) and the application's system settings page: the host
 // owns them, so each question goes over the "platform" channel.
 import { MethodChannel } from './bridge';
+import type { ModuleToHostMethod } from './bridge_methods';
 import { debugPrint } from './log';
 
 export const PERMISSION_CHANNEL = 'platform';
@@ -16,7 +17,10 @@ const channel = new MethodChannel(PERMISSION_CHANNEL);
  * A host that does not answer the question (no handler, an error, a text we do not know) leaves the
  * decision to its own file chooser, which asks the user itself: such an answer counts as granted.
  */
-async function ask(method: string, permission: PermissionName): Promise<PermissionStatus> {
+async function ask(
+  method: ModuleToHostMethod<typeof PERMISSION_CHANNEL>,
+  permission: PermissionName,
+): Promise<PermissionStatus> {
   try {
     const answer = await channel.invokeMethod(method, { permission });
     if (typeof answer === 'string' && (STATUSES as readonly string[]).includes(answer)) {

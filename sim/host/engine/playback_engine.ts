@@ -1,5 +1,6 @@
 // The host's playback engine: opens the song the module names, plays it chord by chord on one
 // clock for sound and events alike, and follows the module's play commands.
+import type { HostToModuleMethod, ModuleToHostMethod } from '../../../src/platform/bridge_methods';
 import { Changes } from '../emitter';
 import { EVENT_CHANNEL, type HostBridge, type ModuleCall } from '../host_bridge';
 import type { CallLog, LogEntry } from '../call_log';
@@ -180,7 +181,10 @@ export class PlaybackEngine extends Changes {
         if (!response.ok) throw new Error(`HTTP ${response.status}`);
         return response.text();
       });
-    const on = (m: string, handler: (data: Record<string, unknown>, call: ModuleCall) => void) =>
+    const on = (
+      m: ModuleToHostMethod<typeof EVENT_CHANNEL>,
+      handler: (data: Record<string, unknown>, call: ModuleCall) => void,
+    ) =>
       options.bridge.registerMethod(EVENT_CHANNEL, m, (call) => {
         handler(isRecord(call.data) ? call.data : {}, call);
         return null;
@@ -1159,7 +1163,7 @@ export class PlaybackEngine extends Changes {
     this.changed();
   }
 
-  private send(m: string, a: Record<string, unknown>): void {
+  private send(m: HostToModuleMethod<typeof EVENT_CHANNEL>, a: Record<string, unknown>): void {
     this.options.bridge.call(EVENT_CHANNEL, m, a).catch(() => undefined);
   }
 

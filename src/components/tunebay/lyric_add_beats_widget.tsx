@@ -2,7 +2,7 @@
 // ending, and shows the current bar's progress as a filling ring. It follows the engine's drum
 // events bar by bar without a React render: its look is classes and one canvas, written directly.
 import { memo, useLayoutEffect, useRef, useState } from 'react';
-import { ChannelHelper } from '../../channel/channel_helper';
+import { ChannelHelper, type HostCommand } from '../../channel/channel_helper';
 import { LyricDataManger } from '../../model/lyric_data_manger';
 import { AnimationController } from '../../platform/animation';
 import { debugPrint } from '../../platform/log';
@@ -25,7 +25,7 @@ function image(name: string): string {
   return assetPath(`images/tunebay/${name}`);
 }
 
-function send(method: string, state: string): void {
+function send(method: HostCommand, state: string): void {
   ChannelHelper.sendNative(method, { state });
 }
 
