@@ -205,6 +205,10 @@ test('a host written from the bridge reference opens a song and drives it', asyn
     .poll(() => sent(page, 'SingSeekTo'), { timeout: 10_000 })
     .toContainEqual({ sentence: 0, chord: 0 });
 
+  // The engine counts in one bar before the sought chord's trigger (2664 ms at 90 bpm in 4/4);
+  // the page meanwhile settles on the first chord by itself.
+  await page.waitForTimeout(2664);
+
   // Three triggers in kept positions (section 5): D, A, then Bm, kept 2 (JSON position 3).
   for (const [chord, cell] of [
     [0, 0],
