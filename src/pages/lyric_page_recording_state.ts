@@ -2,7 +2,7 @@
 // button that asks the host to record a video of the play. It follows the song with the chord
 // follower's segment walk (each segment sounds for its length and the countdown shows under the
 // coming chord). Closing stops a running recording and leaves the song.
-import { ChannelHelper } from '../channel/channel_helper';
+import { ChannelHelper, type HostCommand } from '../channel/channel_helper';
 import { HomePageNetManger } from '../data_manger/home_page_net_manger';
 import { LyricDataManger } from '../model/lyric_data_manger';
 import type { Harmonies, Lyrics } from '../model/lyric_model';
@@ -16,6 +16,7 @@ import {
 import { RhythMicityRequestModel } from '../model/rhythmicity_request_model';
 import { TVCarouselController } from '../module/carousel/carousel_controller';
 import type { MethodCall } from '../platform/bridge';
+import type { HostEventHandlers, HostEventName } from '../platform/bridge_methods';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { debugPrint } from '../platform/log';
 import { Toast } from '../platform/overlay';
@@ -31,7 +32,7 @@ const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 const WHOLE_NUMBER = /^[+-]?\d+$/;
 const RESTORE_MS = 300;
 
-function send(method: string, args: Record<string, unknown>): void {
+function send(method: HostCommand, args: Record<string, unknown>): void {
   ChannelHelper.sendNative(method, args);
 }
 
@@ -146,7 +147,7 @@ export class LyricPageRecordingState extends ChangeNotifier {
   };
 
   handleHostCall(call: MethodCall): void {
-    const handler = this.handlers[call.method];
+    const handler = this.handlers[call.method as HostEventName];
     if (!handler) {
       debugPrint('setMethodCallHandler method = ', call.method);
       return;
@@ -162,7 +163,7 @@ export class LyricPageRecordingState extends ChangeNotifier {
     }
   }
 
-  private readonly handlers: Record<string, (args: unknown) => void> = {
+  private readonly handlers: HostEventHandlers = {
     SingFileLoadSucceed: (args) => this.handleLoadedCallback(args),
     SingOnRemindKeys: (args) => {
       const pitches = asJsonMap(args, 'SingOnRemindKeys').pitches;

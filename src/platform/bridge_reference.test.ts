@@ -244,6 +244,24 @@ describe('docs/BRIDGE.md and the bridge method lists', () => {
     expect(problems).toEqual([]);
   });
 
+  it('has every receiver of host calls take its method names from the lists', () => {
+    // A listener of the event bus gets the call as `unknown`, and a handler table typed
+    // `Record<string, ...>` would let a name missing from the lists pass the type check. (Handlers
+    // set on a `MethodChannel` get the list types from the channel.)
+    const receives = /BusEvents\.hostCall(?:Midi)?\b/;
+    const typed = /\b(?:HostEventHandlers|HostEventCall|HostEventName|HostToModuleMethod)\b/;
+    const problems = moduleCode
+      .filter(({ text }) => receives.test(text) && !typed.test(text))
+      .filter(({ path }) => path !== 'src/util/event_bus.ts')
+      .map(
+        ({ path }) =>
+          `${path} receives host calls without the list types: type its handler table ` +
+          `HostEventHandlers (or the call HostEventCall, the method HostToModuleMethod<channel>) ` +
+          `from ${REGISTRY}, so that the type check sees every name it handles.`,
+      );
+    expect(problems).toEqual([]);
+  });
+
   it('reads the method tables of a page as written', () => {
     const sample = [
       '## 3. "event_channel_method": module to host',

@@ -15,6 +15,7 @@ import {
 import { RhythmicStyleManger } from '../../model/rhythmic_style_manger';
 import { TVCarouselController } from '../../module/carousel/carousel_controller';
 import type { MethodCall } from '../../platform/bridge';
+import type { HostEventHandlers, HostEventName } from '../../platform/bridge_methods';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { debugPrint } from '../../platform/log';
 import { Timer } from '../../platform/timer';
@@ -117,7 +118,7 @@ export class LyricPlayerGuidanceState extends ChangeNotifier {
   };
 
   handleHostCall(call: MethodCall): void {
-    const handler = this.handlers[call.method];
+    const handler = this.handlers[call.method as HostEventName];
     if (!handler) {
       debugPrint('setMethodCallHandler method = ', call.method);
       return;
@@ -130,7 +131,7 @@ export class LyricPlayerGuidanceState extends ChangeNotifier {
     }
   }
 
-  private readonly handlers: Record<string, (args: unknown) => void> = {
+  private readonly handlers: HostEventHandlers = {
     SingFileLoadSucceed: (args) => this.handleLoadedCallback(args),
     SingOnRemindKeys: (args) => {
       const pitches = asJsonMap(args, 'SingOnRemindKeys').pitches;
