@@ -23,6 +23,7 @@ import { RhythmicStyleManger } from '../../../model/rhythmic_style_manger';
 import { TVCarouselController } from '../../../module/carousel/carousel_controller';
 import { AnimationController } from '../../../platform/animation';
 import type { MethodCall } from '../../../platform/bridge';
+import type { HostEventHandlers, HostEventName } from '../../../platform/bridge_methods';
 import { ChangeNotifier } from '../../../platform/change_notifier';
 import { debugPrint } from '../../../platform/log';
 import { PageRoute, type Navigator, type Route } from '../../../platform/navigator';
@@ -211,7 +212,7 @@ export class TonbyLyricPageState extends ChangeNotifier {
 
   /** Every handler drops its own failure; what it did before the failure stays. */
   handleHostCall(call: MethodCall): void {
-    const handler = this.handlers[call.method];
+    const handler = this.handlers[call.method as HostEventName];
     if (!handler) return;
     try {
       handler(call.arguments);
@@ -220,7 +221,7 @@ export class TonbyLyricPageState extends ChangeNotifier {
     }
   }
 
-  private readonly handlers: Record<string, (args: unknown) => void> = {
+  private readonly handlers: HostEventHandlers = {
     SingFileLoadSucceed: (args) => {
       const text = readString(asJsonMap(args, 'SingFileLoadSucceed'), 'lyric_json');
       const json: unknown = JSON.parse(text);
