@@ -115,9 +115,10 @@ LyricHardChoiceDialog.guidance.soloForce = () => LyricSoloForceGuidanceDialog.sh
 LyricHardChoiceDialog.guidance.soloVideo = () => SoloVideoGuidanceDialog.showGuidance(null);
 
 // The smart-keyboard play page: the chord play page and the song cards hand their song over to it;
-// its mode-change loading view; the pages it opens (the style settings page is not built yet, so
-// its button stays inert).
+// its mode-change loading view; the pages it opens.
 lyricPageV2Links.smartKeyboardPage = (opernId) => createElement(TonbyLyricPage, { opernId });
 LyricSettingGlobalOverlay.views.tonbyChangeModeLoading = (removeSelf) =>
   createElement(TonbyChangeModeLoadingWidget, { removeSelf });
 tonbyLyricPageLinks.reportIssuePage = () => createElement(ReportIssuePage);
+tonbyLyricPageLinks.styleSettingPage = (opernId) =>
+  createElement(TonbyStyleSettingPageV2, { opernId });

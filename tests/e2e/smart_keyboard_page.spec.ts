@@ -126,6 +126,26 @@ test('a song on the smart keyboard: loading view, pad, device tempo, both displa
   await shot(page, 'numbered_line_2');
   await expect(frame.getByRole('button', { name: '虚拟按键' })).toHaveCount(0);
 
+  // The style settings page pauses the page and the engine; its back lets both go on.
+  await page.evaluate(() => window.standInHost!.clearCalls());
+  await tapBar(frame, '风格');
+  await expect.poll(() => sentOf(page, 'updateSingState')).toEqual([{ state: '0' }]);
+  await expect(tonbyPage(frame)).toBeHidden();
+  await shot(page, 'style_settings');
+  await page.waitForTimeout(1500);
+  const pausedTriggers = await page.evaluate(() => {
+    const host = window.standInHost!;
+    const paused = host.calls({ m: 'updateSingState' })[0].at;
+    return host.calls({ m: 'SingOnTrigger' }).filter((c) => c.at > paused).length;
+  });
+  expect(pausedTriggers).toBe(0);
+  await frame.getByRole('button', { name: '返回' }).last().click();
+  await expect(tonbyPage(frame)).toBeVisible();
+  await expect
+    .poll(async () => (await sentOf(page, 'updateSingState')).at(-1))
+    .toEqual({ state: '1' });
+  await expect.poll(async () => (await callsOf(page, 'SingOnTrigger')).length).toBeGreaterThan(0);
+
   // Back to chord display.
   await tapBar(frame, 'Solo模式');
   await expect(tonbyPage(frame)).toHaveAttribute('data-display', 'chord', { timeout: 5000 });

@@ -477,7 +477,7 @@ export class TonbyLyricPageState extends ChangeNotifier {
   private openStyleSetting(): void {
     const page = tonbyLyricPageLinks.styleSettingPage;
     const navigator = this.navigator;
-    // Until the style settings page is part of the module, the button does nothing.
+    // Without a style settings page the button does nothing (the engine must not pause).
     if (!page || !navigator) return;
     NativeMethodHelper.updateSingState('0');
     void UIHelper.push(navigator, page(this.opernInfo?.id ?? ''));
