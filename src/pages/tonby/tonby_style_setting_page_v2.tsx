@@ -59,9 +59,6 @@ const CARDS: Record<
   },
 };
 
-/** The root names of the tempo and key card, by the device's key. */
-export const TONBY_ROOT_NAMES = ['C', 'bD', 'D', 'bE', 'E', 'F', '#F', 'G', 'bA', 'A', 'bB', 'B'];
-
 /** Opens the style settings page for a song ("" for none). */
 export function openTonbyStyleSettingPage(navigator: Navigator, opernId: string): void {
   void UIHelper.push(navigator, <TonbyStyleSettingPageV2 opernId={opernId} />);
@@ -213,7 +210,8 @@ function MelodySwitches() {
 }
 
 function TempoAndKeyCard() {
-  const config = TonbySettingDataManger.instance.tonbyConfigModel;
+  const manager = TonbySettingDataManger.instance;
+  const config = manager.tonbyConfigModel;
   const navigator = useNavigator();
   return (
     <button
@@ -230,7 +228,7 @@ function TempoAndKeyCard() {
       <i className={styles.line} />
       <span className={styles.keyHalf}>
         <img src={tonbyImage('tonby_setting_key_icon.png')} alt="" />
-        <b data-testid="tonby-style-key">{TONBY_ROOT_NAMES[config.Tonality] ?? ''}</b>
+        <b data-testid="tonby-style-key">{manager.rootNameList[config.Tonality] ?? ''}</b>
       </span>
     </button>
   );
