@@ -182,3 +182,60 @@ test('a lost echo leaves the old value on screen', async ({ page }) => {
   await expect(slot(2)).toHaveAttribute('aria-pressed', 'true');
   await expect(slot(1)).toHaveAttribute('aria-pressed', 'false');
 });
+
+test('the smart-keyboard play page opens the page; leaving it hands the song back', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await openDevicePage(page, 'keyboard=smart');
+  const frame = moduleFrame(page);
+  await frame.locator('[data-page="MainPage"][data-signed-in="true"]').first().waitFor();
+  await expect.poll(() => hwCalls(page, 'onChangeHwParam')).toContain('ChordKey9=2 19');
+  await frame.getByTestId('main-sing-item').first().click();
+  const playPage = frame.locator('[data-page="TonbyLyricPage"]');
+  await expect(frame.getByTestId('tonby-change-mode-loading')).toHaveCount(0, { timeout: 6000 });
+  const singState = () =>
+    page.evaluate(() =>
+      window
+        .standInHost!.calls({ m: 'updateSingState' })
+        .map((c) => (c.a as { data: { state: string } }).data.state),
+    );
+
+  // The top bar slides away at every chord; a tap beside the lines brings it back.
+  const bar = frame.getByTestId('tonby-lyric-page-nav-bar');
+  for (let attempt = 0; ; attempt++) {
+    const done = await bar
+      .getByRole('button', { name: '风格', exact: true })
+      .click({ timeout: 700 })
+      .then(
+        () => true,
+        () => false,
+      );
+    if (done) break;
+    if (attempt > 10) throw new Error('the top bar did not stay for a tap');
+    await playPage.locator('[data-axis="vertical"]').click({ position: { x: 40, y: 150 } });
+  }
+  const rhythm = frame.getByRole('region', { name: '节奏' });
+  await expect(rhythm).toBeVisible();
+  expect(await singState()).toEqual(['0']);
+  await page.waitForTimeout(400);
+  await shot(frame, 'from_play_page');
+
+  await rhythm.getByRole('button', { name: /^2\./ }).click();
+  await expectWritten(page, 'ActiveRhythmKey=2');
+  await expect(rhythm.getByRole('button', { name: /^2\./ })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+
+  // The platform back is refused; the back icon leaves, saying "1" twice.
+  await page.evaluate(() => window.standInHost!.backPressed());
+  await expect(rhythm).toBeVisible();
+  await frame
+    .locator('[data-page="TonbyStyleSettingPageV2"]')
+    .getByRole('button', { name: '返回' })
+    .click();
+  await expect(rhythm).toHaveCount(0);
+  await expect.poll(singState).toEqual(['0', '1', '1']);
+  await expect(playPage).toBeVisible();
+});

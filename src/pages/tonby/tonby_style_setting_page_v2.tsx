@@ -93,6 +93,7 @@ export function TonbyStyleSettingPageV2({ opernId }: { opernId: string }) {
   return (
     <div
       className={styles.page}
+      data-page="TonbyStyleSettingPageV2"
       style={{ backgroundImage: `url(${tonbyImage('tonby_setting_page_bg.png')})` }}
     >
       <div className={styles.topBar}>
