@@ -83,11 +83,9 @@ mainPageLinks.openHistory = (navigator) => void openMySingHistoryPage(navigator)
 mainPageLinks.openCollection = (navigator) => void openMyCollectionSingPage(navigator);
 mainPageLinks.openSingList = (navigator, banner) => void openSingListPage(navigator, banner);
 
-// The smart keyboard's style settings page, from the home page's instrument bar and from the
-// smart-keyboard play page's top bar.
+// The smart keyboard's style settings page, from the home page's instrument bar (the smart-keyboard
+// play page's opener stands with its other pages below).
 mainGuitarSettingBarLinks.styleSettingPage = (opernId) =>
-  createElement(TonbyStyleSettingPageV2, { opernId });
-tonbyLyricPageLinks.styleSettingPage = (opernId) =>
   createElement(TonbyStyleSettingPageV2, { opernId });
 
 // The play page's controls: the rhythm-style strip, the drum-fill pad, the style strip, the chord
