@@ -53,8 +53,8 @@ import { openAboutUsPage } from './pages/user/about_us_page';
 import { openLoginIphonePage } from './pages/user/login_iphone_page';
 import { openUserInfoPage } from './pages/user/user_info_page';
 import { openWebViewPage } from './pages/user/web_view_page';
-import { TonbyLyricPage } from './pages/tonby/setting/tonby_lyric_page';
-import { tonbyLyricPageLinks } from './pages/tonby/setting/tonby_lyric_page_state';
+import { TonbyLyricPage } from './pages/tonby/tonby_lyric_page';
+import { tonbyLyricPageLinks } from './pages/tonby/tonby_lyric_page_state';
 
 LyricSettingGlobalOverlay.views.enterLoading = () => createElement(LyricEnterLoadingWidget);
 LyricSettingGlobalOverlay.views.drumMachine = () => createElement(DrumMachineListWidget);

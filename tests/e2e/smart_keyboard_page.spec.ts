@@ -80,6 +80,23 @@ test('a song on the smart keyboard: loading view, pad, device tempo, both displa
   await expect(frame.getByTestId('sentence-line').first()).toBeVisible();
   await shot(page, 'chord_display');
 
+  // Triggers render neither the page, nor its top bar, nor a line (development render counts).
+  const pageRenders = () =>
+    frame.evaluate(() =>
+      Object.fromEntries(
+        Object.entries(globalThis.__tavirelRenderCounts ?? {}).filter(
+          ([name]) => name.startsWith('tonby-') || name.startsWith('line:'),
+        ),
+      ),
+    );
+  const before = await pageRenders();
+  expect(before['tonby-page:']).toBeGreaterThan(0);
+  const triggersBefore = (await callsOf(page, 'SingOnTrigger')).length;
+  await expect
+    .poll(async () => (await callsOf(page, 'SingOnTrigger')).length, { timeout: 10_000 })
+    .toBeGreaterThan(triggersBefore + 2);
+  expect(await pageRenders()).toEqual(before);
+
   // The pad: its keys reach the host as presses and releases.
   await frame.getByRole('button', { name: '虚拟按键' }).click();
   const key = frame.getByTestId('tonby-pad-key-5');

@@ -6,6 +6,7 @@ import type { ActiveModelChangeNotifier } from '../../model/play_page_notifiers'
 import { assetPath } from '../../util/asset_path';
 import { DisplayType, TonbyLyricPageNavBarFuncMenu } from '../../util/enums';
 import { SoundEffectPlayer } from '../../util/sound_effect_player';
+import { countRender } from '../render_counter';
 import { useSelected } from '../use_selected';
 import { VamuSongTitle } from '../tunebay/vamu_song_title';
 import styles from './tonby_lyric_page_nav_bar.module.css';
@@ -35,6 +36,7 @@ export function TonbyLyricPageNavBar({
   onMenu,
   activeNotifier,
 }: TonbyLyricPageNavBarProps) {
+  countRender('tonby-nav-bar', '');
   const hub = LyricDataManger.instance;
   const modes = hub.tonbyChangeModeNotifier;
   // The mode button names the display now shown: it follows the notifier's notifications only, so

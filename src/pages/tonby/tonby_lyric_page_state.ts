@@ -4,45 +4,45 @@
 // chord follower's, with the smart keyboard's rules. The view (tonby_lyric_page.tsx) draws this
 // state and redraws when it notifies.
 import type { ReactNode } from 'react';
-import { ChannelHelper } from '../../../channel/channel_helper';
-import { VamuEventReporter } from '../../../channel/vamu_event_reporter';
-import { LyricSettingGlobalOverlay } from '../../../components/lyric_setting_global_overlay';
-import { LyricPageNavBar } from '../../../components/tunebay/lyric_page_nav_bar';
-import { HomePageNetManger } from '../../../data_manger/home_page_net_manger';
-import { LyricDataManger, SongPreparationError } from '../../../model/lyric_data_manger';
-import type { Harmonies, Lyrics } from '../../../model/lyric_model';
-import { LyricModel } from '../../../model/lyric_model';
-import { MidiDataManger } from '../../../model/midi_data_manger';
-import type { OpernItemModel } from '../../../model/opern_item_model';
+import { ChannelHelper } from '../../channel/channel_helper';
+import { VamuEventReporter } from '../../channel/vamu_event_reporter';
+import { LyricSettingGlobalOverlay } from '../../components/lyric_setting_global_overlay';
+import { LyricPageNavBar } from '../../components/tunebay/lyric_page_nav_bar';
+import { HomePageNetManger } from '../../data_manger/home_page_net_manger';
+import { LyricDataManger, SongPreparationError } from '../../model/lyric_data_manger';
+import type { Harmonies, Lyrics } from '../../model/lyric_model';
+import { LyricModel } from '../../model/lyric_model';
+import { MidiDataManger } from '../../model/midi_data_manger';
+import type { OpernItemModel } from '../../model/opern_item_model';
 import {
   ActiveModelChangeNotifier,
   BeatCutdownModel,
   ChordScaleModelNotifier,
-} from '../../../model/play_page_notifiers';
-import { RhythmicStyleManger } from '../../../model/rhythmic_style_manger';
-import { TVCarouselController } from '../../../module/carousel/carousel_controller';
-import { AnimationController } from '../../../platform/animation';
-import type { MethodCall } from '../../../platform/bridge';
-import type { HostEventHandlers, HostEventName } from '../../../platform/bridge_methods';
-import { ChangeNotifier } from '../../../platform/change_notifier';
-import { debugPrint } from '../../../platform/log';
-import { PageRoute, type Navigator, type Route } from '../../../platform/navigator';
-import { LoadingIndicator, Toast } from '../../../platform/overlay';
-import { Timer } from '../../../platform/timer';
-import { DataManger } from '../../../util/data_manger';
+} from '../../model/play_page_notifiers';
+import { RhythmicStyleManger } from '../../model/rhythmic_style_manger';
+import { TVCarouselController } from '../../module/carousel/carousel_controller';
+import { AnimationController } from '../../platform/animation';
+import type { MethodCall } from '../../platform/bridge';
+import type { HostEventHandlers, HostEventName } from '../../platform/bridge_methods';
+import { ChangeNotifier } from '../../platform/change_notifier';
+import { debugPrint } from '../../platform/log';
+import { PageRoute, type Navigator, type Route } from '../../platform/navigator';
+import { LoadingIndicator, Toast } from '../../platform/overlay';
+import { Timer } from '../../platform/timer';
+import { DataManger } from '../../util/data_manger';
 import {
   DisplayType,
   LyricOpernLoadingState,
   TonbyLyricPageNavBarFuncMenu,
-} from '../../../util/enums';
-import { BusEvents, EventBus, type EventListener } from '../../../util/event_bus';
-import { asJsonMap, isJsonMap, readString } from '../../../util/json_utils';
-import { NativeMethodHelper } from '../../../util/native_method_helper';
-import { SoundEffectPlayer } from '../../../util/sound_effect_player';
-import { UIHelper } from '../../../util/ui_helper';
-import { ChordFollower, SMART_KEYBOARD_FOLLOW } from '../../chord_follower';
-import { setWDGZFile } from '../../play_page_steps';
-import { TonbySettingDataManger } from './tonby_setting_data_manger';
+} from '../../util/enums';
+import { BusEvents, EventBus, type EventListener } from '../../util/event_bus';
+import { asJsonMap, isJsonMap, readString } from '../../util/json_utils';
+import { NativeMethodHelper } from '../../util/native_method_helper';
+import { SoundEffectPlayer } from '../../util/sound_effect_player';
+import { UIHelper } from '../../util/ui_helper';
+import { ChordFollower, SMART_KEYBOARD_FOLLOW } from '../chord_follower';
+import { setWDGZFile } from '../play_page_steps';
+import { TonbySettingDataManger } from './setting/tonby_setting_data_manger';
 
 const DISPLAY_REFRESH_MS = 250;
 const LINE_SET_UP_MS = 300;

@@ -1,23 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { connectFakeHost, type FakeHost } from '../../../channel/testing/fake_host';
-import exampleSong from '../../../model/fixtures/example_song.json';
+import { connectFakeHost, type FakeHost } from '../../channel/testing/fake_host';
+import exampleSong from '../../model/fixtures/example_song.json';
 
 type Modules = {
   TonbyLyricPageState: typeof import('./tonby_lyric_page_state').TonbyLyricPageState;
   tonbyLyricPageLinks: typeof import('./tonby_lyric_page_state').tonbyLyricPageLinks;
-  LyricDataManger: typeof import('../../../model/lyric_data_manger').LyricDataManger;
-  MidiDataManger: typeof import('../../../model/midi_data_manger').MidiDataManger;
-  BleModel: typeof import('../../../model/ble_model').BleModel;
-  OpernItemModel: typeof import('../../../model/opern_item_model').OpernItemModel;
-  HomePageNetManger: typeof import('../../../data_manger/home_page_net_manger').HomePageNetManger;
-  TonbySettingDataManger: typeof import('./tonby_setting_data_manger').TonbySettingDataManger;
-  EventBus: typeof import('../../../util/event_bus').EventBus;
-  Toast: typeof import('../../../platform/overlay').Toast;
-  DataManger: typeof import('../../../util/data_manger').DataManger;
-  BaseRequestModel: typeof import('../../../model/base_request_model').BaseRequestModel;
-  navigation: typeof import('../../../platform/navigator');
-  LyricSettingGlobalOverlay: typeof import('../../../components/lyric_setting_global_overlay').LyricSettingGlobalOverlay;
-  enums: typeof import('../../../util/enums');
+  LyricDataManger: typeof import('../../model/lyric_data_manger').LyricDataManger;
+  MidiDataManger: typeof import('../../model/midi_data_manger').MidiDataManger;
+  BleModel: typeof import('../../model/ble_model').BleModel;
+  OpernItemModel: typeof import('../../model/opern_item_model').OpernItemModel;
+  HomePageNetManger: typeof import('../../data_manger/home_page_net_manger').HomePageNetManger;
+  TonbySettingDataManger: typeof import('./setting/tonby_setting_data_manger').TonbySettingDataManger;
+  EventBus: typeof import('../../util/event_bus').EventBus;
+  Toast: typeof import('../../platform/overlay').Toast;
+  DataManger: typeof import('../../util/data_manger').DataManger;
+  BaseRequestModel: typeof import('../../model/base_request_model').BaseRequestModel;
+  navigation: typeof import('../../platform/navigator');
+  LyricSettingGlobalOverlay: typeof import('../../components/lyric_setting_global_overlay').LyricSettingGlobalOverlay;
+  enums: typeof import('../../util/enums');
 };
 type Page = InstanceType<Modules['TonbyLyricPageState']>;
 
@@ -61,30 +61,30 @@ async function callPage(method: string, args: unknown): Promise<void> {
 beforeEach(async () => {
   localStorage.clear();
   vi.resetModules();
-  (await import('../../../platform/log')).setDebugPrintEnabled(false);
-  host = connectFakeHost(await import('../../../platform/bridge'));
+  (await import('../../platform/log')).setDebugPrintEnabled(false);
+  host = connectFakeHost(await import('../../platform/bridge'));
   const state = await import('./tonby_lyric_page_state');
   m = {
     TonbyLyricPageState: state.TonbyLyricPageState,
     tonbyLyricPageLinks: state.tonbyLyricPageLinks,
-    LyricDataManger: (await import('../../../model/lyric_data_manger')).LyricDataManger,
-    MidiDataManger: (await import('../../../model/midi_data_manger')).MidiDataManger,
-    BleModel: (await import('../../../model/ble_model')).BleModel,
-    OpernItemModel: (await import('../../../model/opern_item_model')).OpernItemModel,
-    HomePageNetManger: (await import('../../../data_manger/home_page_net_manger'))
-      .HomePageNetManger,
-    TonbySettingDataManger: (await import('./tonby_setting_data_manger')).TonbySettingDataManger,
-    EventBus: (await import('../../../util/event_bus')).EventBus,
-    Toast: (await import('../../../platform/overlay')).Toast,
-    DataManger: (await import('../../../util/data_manger')).DataManger,
-    BaseRequestModel: (await import('../../../model/base_request_model')).BaseRequestModel,
-    navigation: await import('../../../platform/navigator'),
-    LyricSettingGlobalOverlay: (await import('../../../components/lyric_setting_global_overlay'))
+    LyricDataManger: (await import('../../model/lyric_data_manger')).LyricDataManger,
+    MidiDataManger: (await import('../../model/midi_data_manger')).MidiDataManger,
+    BleModel: (await import('../../model/ble_model')).BleModel,
+    OpernItemModel: (await import('../../model/opern_item_model')).OpernItemModel,
+    HomePageNetManger: (await import('../../data_manger/home_page_net_manger')).HomePageNetManger,
+    TonbySettingDataManger: (await import('./setting/tonby_setting_data_manger'))
+      .TonbySettingDataManger,
+    EventBus: (await import('../../util/event_bus')).EventBus,
+    Toast: (await import('../../platform/overlay')).Toast,
+    DataManger: (await import('../../util/data_manger')).DataManger,
+    BaseRequestModel: (await import('../../model/base_request_model')).BaseRequestModel,
+    navigation: await import('../../platform/navigator'),
+    LyricSettingGlobalOverlay: (await import('../../components/lyric_setting_global_overlay'))
       .LyricSettingGlobalOverlay,
-    enums: await import('../../../util/enums'),
+    enums: await import('../../util/enums'),
   };
-  (await import('../../../model/text_measure')).setTextMeasurer((text, size) => text.length * size);
-  (await import('../../../model/date_center_manger')).DateCenterManger.setUp();
+  (await import('../../model/text_measure')).setTextMeasurer((text, size) => text.length * size);
+  (await import('../../model/date_center_manger')).DateCenterManger.setUp();
   await m.DataManger.instance.initializePreferences();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   vi.stubGlobal('requestAnimationFrame', () => 0);

@@ -2,35 +2,28 @@
 // following the engine while the lighted smart keyboard is connected. The state lives in
 // TonbyLyricPageState; this file draws its layers.
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { SentenceWidgetV2 } from '../../../components/sentence_widget_v2';
-import {
-  TonbyLyricPageNavBar,
-  tonbyImage,
-} from '../../../components/tonby/tonby_lyric_page_nav_bar';
-import { TonbyLyricPreviewWidget } from '../../../components/tonby/tonby_lyric_preview_widget';
-import { TonbySentenceWidget } from '../../../components/tonby/tonby_sentence_widget';
-import { LyricBottomWidget } from '../../../components/tunebay/lyric_bottom_widget';
+import { SentenceWidgetV2 } from '../../components/sentence_widget_v2';
+import { TonbyLyricPageNavBar, tonbyImage } from '../../components/tonby/tonby_lyric_page_nav_bar';
+import { TonbyLyricPreviewWidget } from '../../components/tonby/tonby_lyric_preview_widget';
+import { TonbySentenceWidget } from '../../components/tonby/tonby_sentence_widget';
+import { LyricBottomWidget } from '../../components/tunebay/lyric_bottom_widget';
 import {
   LyricBottomFlashWidget,
   LyricTopFlashWidget,
-} from '../../../components/tunebay/lyric_flash_widget';
-import { LyricReachEndAnimation } from '../../../components/tunebay/lyric_reach_end_animation';
-import { MidiStateWidget } from '../../../components/tunebay/midi_state_widget';
-import { useSelected } from '../../../components/use_selected';
-import { LyricDataManger } from '../../../model/lyric_data_manger';
-import { CarouselSlider } from '../../../module/carousel/carousel_slider';
-import type { CarouselOptions } from '../../../module/carousel/carousel_options';
-import { Curves, useAnimatedStyle } from '../../../platform/animation';
-import { useListenable } from '../../../platform/change_notifier';
-import {
-  PageRoute,
-  Transitions,
-  useRouteOrNull,
-  type Navigator,
-} from '../../../platform/navigator';
-import { useScreenSize, w } from '../../../platform/screen_util';
-import { Define } from '../../../util/define';
-import { DisplayType } from '../../../util/enums';
+} from '../../components/tunebay/lyric_flash_widget';
+import { countRender } from '../../components/render_counter';
+import { LyricReachEndAnimation } from '../../components/tunebay/lyric_reach_end_animation';
+import { MidiStateWidget } from '../../components/tunebay/midi_state_widget';
+import { useSelected } from '../../components/use_selected';
+import { LyricDataManger } from '../../model/lyric_data_manger';
+import { CarouselSlider } from '../../module/carousel/carousel_slider';
+import type { CarouselOptions } from '../../module/carousel/carousel_options';
+import { Curves, useAnimatedStyle } from '../../platform/animation';
+import { useListenable } from '../../platform/change_notifier';
+import { PageRoute, Transitions, useRouteOrNull, type Navigator } from '../../platform/navigator';
+import { useScreenSize, w } from '../../platform/screen_util';
+import { Define } from '../../util/define';
+import { DisplayType } from '../../util/enums';
 import { TonbyLyricPageState } from './tonby_lyric_page_state';
 import styles from './tonby_lyric_page.module.css';
 
@@ -59,6 +52,7 @@ export function openTonbyLyricPage(navigator: Navigator, opernId: string): Promi
 }
 
 export function TonbyLyricPage({ opernId }: TonbyLyricPageProps) {
+  countRender('tonby-page', '');
   const route = useRouteOrNull();
   const routeRef = useRef(route);
   routeRef.current = route;
