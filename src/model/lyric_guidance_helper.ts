@@ -22,6 +22,12 @@ export class LyricGuidanceHelper extends ChangeNotifier {
   /** Set when the home guidance ends; stays set for the rest of the run. */
   guidanceFlash = false;
 
+  /**
+   * Set while the tutorial play page is open: the engine then plays the tutorial song, and a play
+   * page beneath the tutorial leaves the engine's events to it.
+   */
+  tutorialOpen = false;
+
   /** True while the home guidance is still to be shown. */
   getShowHomeGuidance(): boolean {
     return DataManger.instance.getLocalInfo(HOME_GUIDANCE_KEY) !== '1';

@@ -9,6 +9,7 @@ import { LyricSettingGlobalOverlay } from '../components/lyric_setting_global_ov
 import { LyricPageNavBar } from '../components/tunebay/lyric_page_nav_bar';
 import { HomePageNetManger } from '../data_manger/home_page_net_manger';
 import { LyricDataManger, SongPreparationError } from '../model/lyric_data_manger';
+import { LyricGuidanceHelper } from '../model/lyric_guidance_helper';
 import type { Harmonies, Lyrics } from '../model/lyric_model';
 import { LyricModel } from '../model/lyric_model';
 import type { OpernItemModel } from '../model/opern_item_model';
@@ -269,7 +270,8 @@ export class LyricPageV2State extends ChangeNotifier {
 
   /** The page's listener of host calls; one stable function, so that only it is removed. */
   readonly dateCenterEventListener: EventListener = (value) => {
-    if (!this.mounted || this.isReplacing) return;
+    // While the video tutorial lies over this page, the engine plays the tutorial's song.
+    if (!this.mounted || this.isReplacing || LyricGuidanceHelper.instance.tutorialOpen) return;
     if (!isJsonMap(value) || !isHostEventCall(value)) return;
     this.handleHostCall({ method: value.method, arguments: value.arguments });
   };

@@ -138,3 +138,34 @@ describe('the tutorial play page', () => {
     expect(sent('SingSeekTo')).toEqual([]);
   });
 });
+
+describe('a chord play page beneath the tutorial', () => {
+  // The keyboard's intro offers the tutorial also over a chord play page (reached through its
+  // MIDI badge): the engine's events are then the tutorial song's, not that page's.
+  it('leaves the engine and the song to the tutorial while it is open', async () => {
+    const { LyricPageV2State } = await import('../lyric_page_v2_state');
+    const { HomePageNetManger } = await import('../../data_manger/home_page_net_manger');
+    const { OpernItemModel } = await import('../../model/opern_item_model');
+    vi.spyOn(HomePageNetManger, 'getOpernInfo').mockResolvedValue(
+      OpernItemModel.fromJson({ id: '1001', audition_midi: 'http://files/play/1001.json' }),
+    );
+    const chordPage = new LyricPageV2State('1001');
+    chordPage.start();
+    await flush();
+    await callPage('SingFileLoadSucceed', { lyric_json: SONG_TEXT });
+    await vi.advanceTimersByTimeAsync(5000);
+    const chordLines = chordPage.sentences;
+    host.calls.length = 0;
+
+    const tutorial = await loaded();
+    expect(sent('SingSeekTo')).toEqual([]);
+    expect(sent('ChangeSingSpeed')).toEqual([]);
+    expect(chordPage.sentences).toBe(chordLines);
+
+    m.LyricGuidanceHelper.instance.notify();
+    await flush();
+    expect(sent('SingSeekTo')).toHaveLength(1);
+    tutorial.close();
+    chordPage.close();
+  });
+});

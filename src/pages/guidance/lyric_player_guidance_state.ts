@@ -72,6 +72,7 @@ export class LyricPlayerGuidanceState extends ChangeNotifier {
     if (this.started) return;
     this.started = true;
     this.mounted = true;
+    LyricGuidanceHelper.instance.tutorialOpen = true;
     EventBus.instance.on(BusEvents.hostCall, this.dateCenterEventListener);
     ChannelHelper.sendNative('openAiPage', { play_json: this.songAddress });
     this.hub.lyricCategoryNotifier.addListener(this.handCategoryNotifier);
@@ -93,6 +94,7 @@ export class LyricPlayerGuidanceState extends ChangeNotifier {
     hub.lyricCategoryNotifier.removeListener(this.handCategoryNotifier);
     for (const timer of this.timers) timer.cancel();
     this.timers.clear();
+    LyricGuidanceHelper.instance.tutorialOpen = false;
   }
 
   /** Guitar for category "2", piano otherwise; the page stays for every category. */
