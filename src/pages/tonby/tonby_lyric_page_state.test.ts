@@ -217,12 +217,17 @@ describe('the event gate', () => {
     ['a page route on top', 'page', false],
     ['a dialog route on top', 'dialog', false],
     ['an overlay entry on top', 'overlay', true],
+    ['the video tutorial over it, which plays its own song', 'tutorial', false],
   ])('with %s the page takes events: %s', async (_, cover, taken) => {
     const { navigator } = await loadedPage();
     const { PageRoute, DialogRoute } = m.navigation;
     if (cover === 'page') void navigator.push(new PageRoute({ page: null }));
     if (cover === 'dialog') void navigator.push(new DialogRoute({ page: null }));
     if (cover === 'overlay') m.LyricSettingGlobalOverlay.showTonbyChangeModeLoading(null);
+    if (cover === 'tutorial') {
+      const { LyricGuidanceHelper } = await import('../../model/lyric_guidance_helper');
+      LyricGuidanceHelper.instance.tutorialOpen = true;
+    }
     await trigger(0, 1);
     await callPage('getCurTonality', { value: 'E' });
     expect(hub().currentHarmonies?.name === 'A').toBe(taken);

@@ -10,6 +10,7 @@ import { LyricSettingGlobalOverlay } from '../../components/lyric_setting_global
 import { LyricPageNavBar } from '../../components/tunebay/lyric_page_nav_bar';
 import { HomePageNetManger } from '../../data_manger/home_page_net_manger';
 import { LyricDataManger, SongPreparationError } from '../../model/lyric_data_manger';
+import { LyricGuidanceHelper } from '../../model/lyric_guidance_helper';
 import type { Harmonies, Lyrics } from '../../model/lyric_model';
 import { LyricModel } from '../../model/lyric_model';
 import { MidiDataManger } from '../../model/midi_data_manger';
@@ -205,7 +206,9 @@ export class TonbyLyricPageState extends ChangeNotifier {
    * route over it (the style settings page, the badge's prompt) pauses it; overlay entries do not.
    */
   readonly dateCenterEventListener: EventListener = (value) => {
-    if (!this.mounted || !this.routeOf()?.isCurrent) return;
+    // While the video tutorial lies over this page, the engine plays the tutorial's song.
+    if (!this.mounted || !this.routeOf()?.isCurrent || LyricGuidanceHelper.instance.tutorialOpen)
+      return;
     if (!isJsonMap(value) || typeof value.method !== 'string') return;
     this.handleHostCall({ method: value.method, arguments: value.arguments });
   };
