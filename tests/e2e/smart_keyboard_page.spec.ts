@@ -203,4 +203,11 @@ test('the chord play page hands its song over when the smart keyboard connects',
     expect.objectContaining({ play_json: expect.stringContaining(songId!) }),
   ]);
   await shot(page, 'handed_over');
+
+  // The system back leaves the song as the top bar's back does, and the page closes.
+  await page.evaluate(() => window.standInHost!.clearCalls());
+  expect(await page.evaluate(() => window.standInHost!.backPressed())).toBe(true);
+  await expect(tonbyPage(frame)).toHaveCount(0);
+  await expect(frame.getByTestId('home-song-grid')).toBeVisible();
+  await expect.poll(async () => (await callsOf(page, 'LeaveSing')).length).toBe(2);
 });

@@ -212,6 +212,25 @@ describe('start and loading', () => {
   });
 });
 
+describe('carousel factors', () => {
+  it('passes every factor to the cells; the first ones wait for a zero delay; a throw is skipped', async () => {
+    const { page } = await loadedPage();
+    const [first, second] = hub().harmoniesList;
+    const seen: string[] = [];
+    first.progressCallback = () => {
+      throw new Error('cell gone');
+    };
+    second.progressCallback = (line, factor) => seen.push(`${line}:${factor}`);
+    page.updateUI(0, 0.5);
+    page.updateUI(1, 0.25);
+    expect(seen).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual(['0:0.5', '1:0.25']);
+    page.updateUI(2, 1);
+    expect(seen).toEqual(['0:0.5', '1:0.25', '2:1']);
+  });
+});
+
 describe('the event gate', () => {
   it.each([
     ['a page route on top', 'page', false],
