@@ -88,36 +88,30 @@ test('a song opens with the engine, follows its chords line by line, and is left
   expect(seen.slice(0, 4)).toEqual(['0:0', '0:1', '0:2', '1:0']);
 
   // The top bar has slid away; a tap on the lines brings it back until the next trigger hides
-  // it again, so tap just after a trigger, and back leaves.
+  // it again. The engine is held at its next chord (it waits for the player), so no trigger
+  // races the tap however slow the machine is; then back leaves.
+  await page.evaluate(() => window.standInHost!.engine.setChordWait(true));
+  let settled = -1;
+  await expect
+    .poll(
+      async () => {
+        const count = (await triggers(page)).length;
+        const still = count === settled;
+        settled = count;
+        return still;
+      },
+      { intervals: [1500], timeout: 15_000 },
+    )
+    .toBe(true);
   const bar = frame.getByTestId('lyric-page-nav-bar');
   const frameTop = (await page.locator('iframe').boundingBox())!.y;
-  for (let attempt = 0; ; attempt++) {
-    const count = (await triggers(page)).length;
-    await expect
-      .poll(async () => (await triggers(page)).length, { timeout: 8000 })
-      .toBeGreaterThan(count);
-    // Beside the lines' left end: the rhythm-style strip sits at the top centre.
-    await frame.locator('[data-page="LyricPageV2"] [data-axis="vertical"]').click({
-      position: { x: 40, y: 200 },
-    });
-    const shownInTime = await expect
-      .poll(async () => (await bar.boundingBox())?.y ?? -1, { timeout: 600 })
-      .toBeCloseTo(frameTop, 0)
-      .then(
-        () => true,
-        () => false,
-      );
-    if (!shownInTime && attempt < 4) continue;
-    await page.locator('iframe').screenshot({ path: `${SHOTS}/top_bar.png` });
-    const left = await frame
-      .getByRole('button', { name: '返回' })
-      .click({ timeout: 1000 })
-      .then(
-        () => true,
-        () => false,
-      );
-    if (left || attempt >= 4) break;
-  }
+  // Beside the lines' left end: the rhythm-style strip sits at the top centre.
+  await frame.locator('[data-page="LyricPageV2"] [data-axis="vertical"]').click({
+    position: { x: 40, y: 200 },
+  });
+  await expect.poll(async () => (await bar.boundingBox())?.y ?? -1).toBeCloseTo(frameTop, 0);
+  await page.locator('iframe').screenshot({ path: `${SHOTS}/top_bar.png` });
+  await frame.getByRole('button', { name: '返回' }).click();
   await expect(frame.locator('[data-page="LyricPageV2"]')).toHaveCount(0);
   await expect.poll(() => sentTo(page, 'LeaveSing')).toBe(2);
   const afterLeave = (await triggers(page)).length;
