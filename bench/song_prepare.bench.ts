@@ -1,10 +1,13 @@
 // Time to read and prepare each seed song (JSON text → song model → prepared hub), per song and
-// per chord. The longest song must prepare well inside one frame (16 ms).
-// Run: npx tsx bench/song_prepare.bench.ts
+// per chord, in Node; then the 300-chord song in Chromium (a production build), cold (the first
+// call after the page starts) and warm, at CPU ÷1 and ÷4. Aims: the longest song well inside one
+// frame in Node (half of 16 ms); in Chromium at ÷4 warm p95 under 5 ms.
+// Run: npx tsx bench/song_prepare.bench.ts   (BENCH_PORT=4483 the preview server's port)
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createServer } from 'vite';
+import { chromium } from 'playwright';
+import { build, createServer, preview } from 'vite';
 import type * as HubModule from '../src/model/lyric_data_manger';
 import type * as LogModule from '../src/platform/log';
 import type * as ModelModule from '../src/model/lyric_model';
@@ -72,3 +75,60 @@ console.log(
 );
 if (!ok) process.exitCode = 1;
 await vite.close();
+
+// ---- In Chromium ----
+const PORT = Number(process.env.BENCH_PORT ?? 4483);
+const WARM_AIM_MS = 5;
+const outDir = join(root, 'reports/bench-prepare');
+await build({
+  root,
+  mode: 'production',
+  logLevel: 'error',
+  build: {
+    outDir,
+    emptyOutDir: true,
+    rollupOptions: { input: { prepare: join(root, 'bench/prepare/prepare.html') } },
+  },
+});
+const server = await preview({
+  root,
+  logLevel: 'error',
+  build: { outDir },
+  preview: { host: '127.0.0.1', port: PORT, strictPort: true },
+});
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: ['--disable-gpu', '--no-first-run'],
+});
+const longest = readFileSync(join(folder, slowest.file), 'utf8');
+console.log(`\nChromium, ${slowest.file}: cold (first call)   warm p50   warm p95   aim warm p95`);
+try {
+  for (const throttle of [1, 4]) {
+    const page = await browser.newPage();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    await page.goto(`http://127.0.0.1:${PORT}/bench/prepare/prepare.html`);
+    await page.waitForFunction(() => window.prepareSong !== undefined);
+    const times = await page.evaluate(
+      ([text, warmUp, runs]) => {
+        const cold = window.prepareSong!(text);
+        for (let i = 0; i < warmUp; i++) window.prepareSong!(text);
+        const warm = Array.from({ length: runs }, () => window.prepareSong!(text));
+        return { cold, warm };
+      },
+      [longest, WARM_UP, 100] as const,
+    );
+    const warm = times.warm.sort((a, b) => a - b);
+    const p95 = quantile(warm, 0.95);
+    const aimOk = throttle !== 4 || p95 < WARM_AIM_MS;
+    if (!aimOk) process.exitCode = 1;
+    console.log(
+      `  CPU ÷${throttle}${times.cold.toFixed(2).padStart(28)}${quantile(warm, 0.5).toFixed(2).padStart(11)}` +
+        `${p95.toFixed(2).padStart(11)}   ${throttle === 4 ? `< ${WARM_AIM_MS}: ${aimOk ? 'ok' : 'TOO SLOW'}` : ''}`,
+    );
+    await page.close();
+  }
+} finally {
+  await browser.close();
+  await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+}

@@ -14,6 +14,7 @@ import { Config } from './config';
 import { openHostBridge, setDefaultBridge } from './platform/bridge';
 import { debugPrint } from './platform/log';
 import { initScreenUtil } from './platform/screen_util';
+import { warmUpTextMeasure } from './model/text_measure';
 import { DataManger } from './util/data_manger';
 import './main.css';
 
@@ -33,6 +34,8 @@ function main(): void {
   if (bridge) startMyApp();
   createRoot(document.getElementById('root')!).render(<MyApp />);
   bridge?.hello();
+  // The lyric font is looked up before a song is opened, not while its lines are first read.
+  setTimeout(warmUpTextMeasure, 0);
 }
 
 main();

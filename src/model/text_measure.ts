@@ -73,6 +73,14 @@ export function measureTextWidth(text: string, fontSize: number, fontWeight: num
   return Number.isFinite(width) && width > 0 ? width : 0;
 }
 
+/**
+ * Makes the measurer and looks the lyric font up once, while nothing else runs (after start), so
+ * that reading the first song does not pay for them. The text is not one a song shows.
+ */
+export function warmUpTextMeasure(): void {
+  for (const weight of [500, 600]) measureTextWidth('\u2063和弦\u2063', 18, weight);
+}
+
 /** Replaces the measurer (tests); `null` goes back to the canvas or the estimate. */
 export function setTextMeasurer(measurer: TextMeasurer | null): void {
   installed = measurer;
