@@ -3,7 +3,6 @@
 // pass that writes the track offset and lets the carousel style the visible pages directly.
 import {
   memo,
-  startTransition,
   useCallback,
   useLayoutEffect,
   useRef,
@@ -57,11 +56,6 @@ const PAGE_CONTROLS = 'button, a[href], input, select, textarea, [role="button"]
 /** Pages kept built beyond each edge, so that a page is there when it scrolls in. */
 const CACHE_PAGES = 2;
 
-/** Whether every page of `inner` is in `outer`. */
-function covers(outer: Range, inner: Range): boolean {
-  return inner.first > inner.last || (outer.first <= inner.first && inner.last <= outer.last);
-}
-
 interface Drag {
   pointerId: number;
   startCoord: number;
@@ -98,18 +92,17 @@ export function PageView(props: PageViewProps) {
     latest.current = props;
   });
 
-  const builtRange = useCallback((): Range & { visible: Range } => {
+  const builtRange = useCallback((): Range => {
     const visible = visiblePageRange(
       position.page,
       position.viewportDimension,
       position.viewportFraction,
       position.itemCount,
     );
-    if (visible.first > visible.last) return { ...visible, visible };
+    if (visible.first > visible.last) return visible;
     return {
       first: Math.max(0, visible.first - CACHE_PAGES),
       last: Math.min(position.itemCount - 1, visible.last + CACHE_PAGES),
-      visible,
     };
   }, [position]);
 
@@ -124,14 +117,10 @@ export function PageView(props: PageViewProps) {
         ? `translate3d(0, ${offset}px, 0)`
         : `translate3d(${offset}px, 0, 0)`;
     }
-    const { visible: shown, ...wanted } = builtRange();
+    const wanted = builtRange();
     if (!sameRange(askedRange.current, wanted)) {
-      const visibleBuilt = covers(askedRange.current, shown);
       askedRange.current = wanted;
-      // Pages built ahead of need are built in slices between frames, so that building a page
-      // never makes a scroll frame long; a visible page that is missing is built at once.
-      if (visibleBuilt) startTransition(() => setRange(wanted));
-      else setRange(wanted);
+      setRange(wanted);
     }
     const visible = position.hasDimensions
       ? visiblePageRange(
