@@ -246,4 +246,14 @@ test('a host written from the bridge reference opens a song and drives it', asyn
       { sentence: 0, chord: 1 },
       { sentence: 0, chord: 3 },
     ]);
+
+  // Section 6.3: the back button leaves the song, and "LeaveSing" comes twice.
+  const bar = frame.getByTestId('lyric-page-nav-bar');
+  await frame.locator('[data-page="LyricPageV2"] [data-axis="vertical"]').click({
+    position: { x: 40, y: 200 },
+  });
+  await expect.poll(async () => (await bar.boundingBox())?.y ?? -1).toBeGreaterThanOrEqual(0);
+  await frame.getByRole('button', { name: '返回' }).click();
+  await expect.poll(async () => (await sent(page, 'LeaveSing')).length).toBe(2);
+  await frame.locator('[data-page="MainPage"]').waitFor();
 });
