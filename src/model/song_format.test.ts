@@ -7,7 +7,12 @@ import { LyricModel } from './lyric_model';
 
 const ROOT = process.cwd();
 const DOC = 'docs/SONG_FORMAT.md';
-const SAMPLE_DIRS = ['sim/server/seed/songs', 'src/model/fixtures'];
+/** Where play-data files stand: the server's seed, the tutorial's copy on the file server, fixtures. */
+const SAMPLE_DIRS = [
+  'sim/server/seed/songs',
+  'sim/server/static/files/guidance',
+  'src/model/fixtures',
+];
 
 type Level = 'song' | 'line' | 'segment' | 'note' | 'glyph';
 
