@@ -27,6 +27,7 @@ import { BusEvents, EventBus, type EventListener } from '../util/event_bus';
 import { asJsonMap, isJsonMap, readString } from '../util/json_utils';
 import { NativeMethodHelper } from '../util/native_method_helper';
 import { ChordFollower } from './chord_follower';
+import { CarouselFactorRelay } from './play_page_steps';
 
 const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 const WHOLE_NUMBER = /^[+-]?\d+$/;
@@ -191,8 +192,7 @@ export class LyricPageRecordingState extends ChangeNotifier {
     hub.findFirstChordModel();
     this.sentences = [...hub.lyricsList];
     this.layoutVersion += 1;
-    this.firstScroll = true;
-    this.factors.clear();
+    this.factorRelay.reset();
     this.redraw();
     this.later(RESTORE_MS, () => {
       const first = this.hub.firstHarmonies;
@@ -242,33 +242,14 @@ export class LyricPageRecordingState extends ChangeNotifier {
   readonly onChordTap = (segment: Harmonies): void => this.seekSing(segment);
 
   /** The last carousel factor of each line, handed on again when the first one comes. */
-  private readonly factors = new Map<number, number>();
-  private firstScroll = true;
+  private readonly factorRelay = new CarouselFactorRelay(
+    () => this.hub.harmoniesList,
+    (ms, work) => this.later(ms, work),
+  );
 
-  /**
-   * A line's carousel factor reaches its cells. The very first report comes while the cells are
-   * still registering, so it is handed on after a zero-length delay, with every factor since.
-   */
+  /** A line's carousel factor reaches its cells. */
   updateUI(factor: number, lineIndex: number): void {
-    this.factors.set(lineIndex, factor);
-    if (this.firstScroll) {
-      this.firstScroll = false;
-      this.later(0, () => {
-        for (const [line, value] of this.factors) this.deliverFactor(value, line);
-      });
-      return;
-    }
-    this.deliverFactor(factor, lineIndex);
-  }
-
-  private deliverFactor(factor: number, lineIndex: number): void {
-    for (const segment of this.hub.harmoniesList) {
-      try {
-        segment.progressCallback?.(lineIndex, factor);
-      } catch (error) {
-        debugPrint('progressCallback e = ', error);
-      }
-    }
+    this.factorRelay.report(factor, lineIndex);
   }
 
   private readonly follower = new ChordFollower(

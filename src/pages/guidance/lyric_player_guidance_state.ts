@@ -24,6 +24,7 @@ import { InstrumentsType, LyricOpernLoadingState } from '../../util/enums';
 import { BusEvents, EventBus, type EventListener } from '../../util/event_bus';
 import { asJsonMap, isJsonMap, readString } from '../../util/json_utils';
 import { ChordFollower } from '../chord_follower';
+import { CarouselFactorRelay } from '../play_page_steps';
 import { tutorialSongAddress } from './guidance_settings';
 
 const WHOLE_NUMBER = /^[+-]?\d+$/;
@@ -209,8 +210,7 @@ export class LyricPlayerGuidanceState extends ChangeNotifier {
     hub.syncVolume();
     this.sentences = [...hub.lyricsList];
     this.layoutVersion += 1;
-    this.firstScroll = true;
-    this.factors.clear();
+    this.factorRelay.reset();
     this.redraw();
     this.later(FIRST_CHORD_MS, () => {
       if (this.hub.firstHarmonies) this.follower.reloadEvent(true);
@@ -222,33 +222,14 @@ export class LyricPlayerGuidanceState extends ChangeNotifier {
   }
 
   /** The last carousel factor of each line, handed on again when the first one comes. */
-  private readonly factors = new Map<number, number>();
-  private firstScroll = true;
+  private readonly factorRelay = new CarouselFactorRelay(
+    () => this.hub.harmoniesList,
+    (ms, work) => this.later(ms, work),
+  );
 
-  /**
-   * A line's carousel factor reaches its cells. The very first report comes while the cells are
-   * still registering, so it is handed on after a zero-length delay, with every factor since.
-   */
+  /** A line's carousel factor reaches its cells. */
   updateUI(factor: number, lineIndex: number): void {
-    this.factors.set(lineIndex, factor);
-    if (this.firstScroll) {
-      this.firstScroll = false;
-      this.later(0, () => {
-        for (const [line, value] of this.factors) this.deliverFactor(value, line);
-      });
-      return;
-    }
-    this.deliverFactor(factor, lineIndex);
-  }
-
-  private deliverFactor(factor: number, lineIndex: number): void {
-    for (const segment of this.hub.harmoniesList) {
-      try {
-        segment.progressCallback?.(lineIndex, factor);
-      } catch (error) {
-        debugPrint('progressCallback e = ', error);
-      }
-    }
+    this.factorRelay.report(factor, lineIndex);
   }
 
   private readonly follower = new ChordFollower(
