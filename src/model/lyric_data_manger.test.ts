@@ -208,6 +208,24 @@ describe('updateLyricsList: preparation cases', () => {
     expect([b.tieStart, b.tieEnd, c.tieEnd]).toEqual([1, 2, 2]);
   });
 
+  it('keeps one anchor key on a glyph that ends one tuplet and starts the next', () => {
+    const hub = prepare([
+      [
+        seg('C', 5, [
+          note(1, '', { tupletpos: 2 }),
+          note(1),
+          note(1, '', { tupletpos: 2 }),
+          note(1),
+          note(1),
+        ]),
+      ],
+    ]);
+    const [a, , b, , c] = glyphsOf(hub);
+    // The first tuplet's end is the key the glyph's box carries, the one the second starts from.
+    expect(a.tupletTargets.get(a.tupletKey!)).toBe(b.tupletKey);
+    expect(b.tupletTargets.get(b.tupletKey!)).toBe(c.tupletKey);
+  });
+
   it('marks only the start of a tie or tuplet that points past the last glyph', () => {
     const hub = prepare([[seg('C', 2, [note(1), note(1, '', { tied: 5, tupletpos: 2 })])]]);
     const [, g] = glyphsOf(hub);

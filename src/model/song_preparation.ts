@@ -140,11 +140,12 @@ export function pairTiesAndTuplets(glyphs: HarmoniesJPNote[]): void {
       }
     }
     if (glyph.tupletpos > 0) {
-      glyph.tupletKey = new ViewAnchorKey('tuplet');
+      // Likewise a glyph that ends one tuplet and starts the next.
+      glyph.tupletKey ??= new ViewAnchorKey('tuplet');
       glyph.tupletStart = 1;
       const end = glyphs[q + glyph.tupletpos];
       if (end) {
-        end.tupletKey = new ViewAnchorKey('tuplet');
+        end.tupletKey ??= new ViewAnchorKey('tuplet');
         glyph.tupletTargets.set(glyph.tupletKey, end.tupletKey);
       }
     }
