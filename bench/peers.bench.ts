@@ -2,25 +2,49 @@
 // side by side in one run: ChordSheetJS (ChordPro text, its HTML formatter) for the chord lines,
 // abc2svg (ABC text with `%%jianpu 1`) for the numbered notation. The bench converts the sample
 // song to ChordPro and ABC itself. One Chromium page per contender, 2 warm-ups and 7 timed runs,
-// medians, at CPU ÷1 and ÷4, timing read, build and paint (two animation frames after the build).
-// Aims: the module's first play screen of a 100- and a 1,000-line song at least 5× faster than
-// ChordSheetJS showing that song; all lines at once no slower than ChordSheetJS; numbered
-// notation at least 5× faster than abc2svg.
-// Run: npx tsx bench/peers.bench.ts   (BENCH_PORT=4481 the preview server's port)
+// medians, at CPU ÷1 and ÷4, timing read, build and paint, each showing measured two ways, the
+// same way for every contender:
+// - "two frames": from a task of its own until two animation frames after the build. The second
+//   frame callback comes a whole frame interval after the first, so every total carries up to one
+//   frame of waiting for the next frame plus about one frame interval (16.7 ms) besides the work:
+//   a floor that no contender goes under and that pulls every ratio towards 1.
+// - "frame-aligned": from the start of an animation frame callback until a task posted from that
+//   callback runs, which in Chromium is after that frame's style, layout, paint and commit: the
+//   main thread's work for reading, building and the first paint, with no frame waited for.
+// Before each showing the former one is removed and that removal rendered.
+// Aims (for both measures): the module's first play screen of a 100- and a 1,000-line song at least
+// 5× faster than ChordSheetJS showing that song; all lines at once no slower than ChordSheetJS;
+// numbered notation at least 5× faster than abc2svg.
+// Run: npx tsx bench/peers.bench.ts
+//   BENCH_PORT=4481      the preview server's port
+//   PEERS_SONGS=100      song sizes in lines, comma-separated (default 100,1000); 100 for a quick run
+//   PEERS_THROTTLES=1    CPU throttles, comma-separated (default 1,4)
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright';
 import { build, preview } from 'vite';
 import { generateSong } from '../sim/server/seed/song_generator';
 import { toAbc, toChordPro } from './peers/convert';
-import type { Timing } from './peers/shared';
+import type { Measure, Timing } from './peers/shared';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4481);
 const WARM_UPS = 2;
 const RUNS = 7;
 /** Lines of the chord play page's first screen: the current line and those around it. */
 const FIRST_SCREEN_LINES = 5;
-const THROTTLES = [1, 4];
+const list = (value: string | undefined, fallback: number[]) =>
+  value
+    ? value
+        .split(',')
+        .map(Number)
+        .filter((n) => Number.isInteger(n) && n > 0)
+    : fallback;
+const SONGS = list(process.env.PEERS_SONGS, [100, 1000]);
+const THROTTLES = list(process.env.PEERS_THROTTLES, [1, 4]);
+const MEASURES: [Measure, string][] = [
+  ['frames', 'two frames after the build'],
+  ['framed', 'frame-aligned'],
+];
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'reports/bench-peers');
@@ -48,7 +72,7 @@ const server = await preview({
 });
 const base = `http://127.0.0.1:${PORT}/bench/peers/`;
 
-const songs = [100, 1000].map((lines) => {
+const songs = SONGS.map((lines) => {
   const json = generateSong({ tempo: 120, beats: 4, beatUnit: 4, semitone: 2, lines, seed: 7 });
   const title = `${lines} 行`;
   return { lines, json, chordPro: toChordPro(json, title), abc: toAbc(json, title) };
@@ -70,12 +94,17 @@ const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** Medians of read, build, paint and their total over the timed runs. */
-async function measure(page: Page, text: string, lines: number, numbered: boolean) {
+async function measure(page: Page, text: string, lines: number, numbered: boolean, how: Measure) {
   const runs: Timing[] = [];
   for (let i = 0; i < WARM_UPS + RUNS; i++) {
     const timing = await page.evaluate(
-      ([t, l, n]) => window.peer!.show(t as string, { lines: l as number, numbered: n as boolean }),
-      [text, lines, numbered] as const,
+      ([t, l, n, m]) =>
+        window.peer!.show(t as string, {
+          lines: l as number,
+          numbered: n as boolean,
+          measure: m as Measure,
+        }),
+      [text, lines, numbered, how] as const,
     );
     await page.evaluate(() => window.peer!.clear());
     if (i >= WARM_UPS) runs.push(timing);
@@ -104,46 +133,59 @@ try {
       `\nCPU ÷${throttle}      (medians of ${RUNS} runs, ms)   read    build    paint    total  elements`,
     );
     for (const song of songs) {
-      const rows = {
-        'module, first screen': await measure(pages.module, song.json, FIRST_SCREEN_LINES, false),
-        'module, all lines': await measure(pages.module, song.json, 0, false),
-        ChordSheetJS: await measure(pages.chordsheet, song.chordPro, 0, false),
-        'module numbered, first screen': await measure(
-          pages.module,
-          song.json,
-          FIRST_SCREEN_LINES,
-          true,
-        ),
-        'module numbered, all lines': await measure(pages.module, song.json, 0, true),
-        abc2svg: await measure(pages.abc, song.abc, 0, true),
-      };
-      console.log(`${song.lines} lines`);
-      for (const [name, r] of Object.entries(rows)) {
-        console.log(
-          `  ${name.padEnd(31)}${f(r.read)} ${f(r.build)} ${f(r.paint)} ${f(r.total)} ${String(r.elements).padStart(9)}`,
-        );
-      }
-      const sheet = rows.ChordSheetJS.total;
-      const checks: [string, number, number][] = [
-        ['first screen vs ChordSheetJS (aim ≥ 5×)', sheet / rows['module, first screen'].total, 5],
-        ['all lines vs ChordSheetJS (aim ≥ 1×)', sheet / rows['module, all lines'].total, 1],
-        [
-          'numbered first screen vs abc2svg (aim ≥ 5×)',
-          rows.abc2svg.total / rows['module numbered, first screen'].total,
-          5,
-        ],
-        [
-          'numbered all lines vs abc2svg',
-          rows.abc2svg.total / rows['module numbered, all lines'].total,
-          0,
-        ],
-      ];
-      for (const [name, ratio, aim] of checks) {
-        const ok = ratio >= aim;
-        if (!ok) failed = true;
-        console.log(
-          `    ${name.padEnd(46)} ${ratio.toFixed(2).padStart(7)}×  ${ok ? 'ok' : 'OUTSIDE THE AIM'}`,
-        );
+      for (const [how, title] of MEASURES) {
+        const rows = {
+          'module, first screen': await measure(
+            pages.module,
+            song.json,
+            FIRST_SCREEN_LINES,
+            false,
+            how,
+          ),
+          'module, all lines': await measure(pages.module, song.json, 0, false, how),
+          ChordSheetJS: await measure(pages.chordsheet, song.chordPro, 0, false, how),
+          'module numbered, first screen': await measure(
+            pages.module,
+            song.json,
+            FIRST_SCREEN_LINES,
+            true,
+            how,
+          ),
+          'module numbered, all lines': await measure(pages.module, song.json, 0, true, how),
+          abc2svg: await measure(pages.abc, song.abc, 0, true, how),
+        };
+        console.log(`${song.lines} lines, ${title}`);
+        for (const [name, r] of Object.entries(rows)) {
+          console.log(
+            `  ${name.padEnd(31)}${f(r.read)} ${f(r.build)} ${f(r.paint)} ${f(r.total)} ${String(r.elements).padStart(9)}`,
+          );
+        }
+        const sheet = rows.ChordSheetJS.total;
+        const checks: [string, number, number][] = [
+          [
+            'first screen vs ChordSheetJS (aim ≥ 5×)',
+            sheet / rows['module, first screen'].total,
+            5,
+          ],
+          ['all lines vs ChordSheetJS (aim ≥ 1×)', sheet / rows['module, all lines'].total, 1],
+          [
+            'numbered first screen vs abc2svg (aim ≥ 5×)',
+            rows.abc2svg.total / rows['module numbered, first screen'].total,
+            5,
+          ],
+          [
+            'numbered all lines vs abc2svg',
+            rows.abc2svg.total / rows['module numbered, all lines'].total,
+            0,
+          ],
+        ];
+        for (const [name, ratio, aim] of checks) {
+          const ok = ratio >= aim;
+          if (!ok) failed = true;
+          console.log(
+            `    ${name.padEnd(46)} ${ratio.toFixed(2).padStart(7)}×  ${ok ? 'ok' : 'OUTSIDE THE AIM'}`,
+          );
+        }
       }
     }
   }

@@ -3,7 +3,7 @@
 // module are classic scripts that define one global; they are run as such.
 import core from 'abc2svg/abc2svg-1.js?raw';
 import jianpu from 'abc2svg/jianpu-1.js?raw';
-import { twoFrames, type PeerPage } from './shared';
+import { peerPage } from './shared';
 
 interface AbcEngine {
   tosvg(name: string, text: string): void;
@@ -21,9 +21,9 @@ for (const text of [core, jianpu]) {
 }
 const box = document.getElementById('root')!;
 
-const page: PeerPage = {
-  async show(text) {
-    const started = performance.now();
+window.peer = peerPage({
+  root: box,
+  read(text) {
     const parts: string[] = [];
     const engine = new window.abc2svg!.Abc({
       img_out: (svg: string) => parts.push(svg),
@@ -32,19 +32,12 @@ const page: PeerPage = {
     });
     engine.tosvg('song', text);
     // The library reads and lays out in one pass: all of it counts as reading.
-    const read = performance.now();
+    return parts;
+  },
+  build(parts) {
     box.innerHTML = parts.join('');
-    const built = performance.now();
-    await twoFrames();
-    return {
-      read: read - started,
-      build: built - read,
-      paint: performance.now() - built,
-      elements: box.querySelectorAll('*').length,
-    };
   },
   clear() {
     box.innerHTML = '';
   },
-};
-window.peer = page;
+});

@@ -14,7 +14,7 @@ import {
 import { setDebugPrintEnabled } from '../../src/platform/log';
 import { initScreenUtil } from '../../src/platform/screen_util';
 import { DisplayType } from '../../src/util/enums';
-import { twoFrames, type PeerPage } from './shared';
+import { peerPage } from './shared';
 
 setDebugPrintEnabled(false);
 initScreenUtil();
@@ -45,30 +45,23 @@ function Lines({ lines, numbered }: { lines: Lyrics[]; numbered: boolean }) {
   );
 }
 
-const page: PeerPage = {
-  async show(text, { lines, numbered }) {
-    const started = performance.now();
+const box = document.getElementById('root')!;
+window.peer = peerPage({
+  root: box,
+  read(text, { numbered }) {
     hub.tonbyChangeModeNotifier.displayType = numbered
       ? DisplayType.ShowJianpu
       : DisplayType.ShowChord;
     const model = LyricModel.fromJson(JSON.parse(text), hub.songReading());
     hub.updateLyricsList(model.lines);
     hub.findFirstChordModel();
-    const read = performance.now();
+  },
+  build(_, { lines, numbered }) {
     const shown = lines > 0 ? hub.lyricsList.slice(0, lines) : hub.lyricsList;
     flushSync(() => root.render(<Lines lines={shown} numbered={numbered} />));
-    const built = performance.now();
-    await twoFrames();
-    return {
-      read: read - started,
-      build: built - read,
-      paint: performance.now() - built,
-      elements: document.getElementById('root')!.querySelectorAll('*').length,
-    };
   },
   clear() {
     flushSync(() => root.render(null));
     hub.clearAll();
   },
-};
-window.peer = page;
+});
