@@ -3,6 +3,7 @@
 // browser's style and layout of the new nodes, and the frame that paints them, each printed as the median of several
 // runs. Runs against a stand-in build (production React) served by Vite's preview server.
 // Run: npx tsx bench/numbered_notation.bench.ts   (uses /usr/bin/chromium, or CHROMIUM_PATH)
+//   BENCH_PORT=4480                     the preview server's port
 //   BENCH_BASE=http://127.0.0.1:5173/  measure against a running server instead of a build
 //   BENCH_RUNS=7                        runs per size and throttle (after one warm-up)
 import { mkdirSync, rmSync } from 'node:fs';
@@ -35,7 +36,7 @@ async function standInBuild() {
     mode: 'standin',
     logLevel: 'error',
     build: { outDir },
-    preview: { host: '127.0.0.1', port: 4480, strictPort: false },
+    preview: { host: '127.0.0.1', port: Number(process.env.BENCH_PORT ?? 4480), strictPort: false },
   });
 }
 
