@@ -63,6 +63,9 @@ const WHOLE_NUMBER = /^[+-]?\d+$/;
 
 export { SongPreparationError } from './song_preparation';
 
+/** The key of a sounding place: a segment's line index and its index within the line. */
+export const soundingPlaceKey = (line: number, segment: number): string => `${line}-${segment}`;
+
 /** Sends to the host without waiting; a failed send is not reported. */
 function send(method: HostCommand, args: Record<string, unknown>): void {
   ChannelHelper.sendNative(method, args);
@@ -144,6 +147,14 @@ export class LyricDataManger extends ChangeNotifier {
   readonly chordRangeListeners = new KeyedListeners<number>();
   /** Narrow listeners for the cells, by note `id`: called when that note starts or stops sounding. */
   readonly soundingNoteListeners = new KeyedListeners<string>();
+  /**
+   * Narrow listeners for the cells, by sounding place (`soundingPlaceKey` of a segment's line and
+   * its index in the line): called when the sounding note or its position changes and the former
+   * or the new position lies in that segment (what marks a segment's earlier notes as passed).
+   */
+  readonly soundingPlaceListeners = new KeyedListeners<string>();
+  /** Told when the sounding marks start being cleared (`clearProgressNotes`). */
+  readonly progressClearingNotifier = new ChangeNotifier();
   lastHarmonies: Harmonies | null = null;
   firstHarmonies: Harmonies | null = null;
   progressHarmonies: Harmonies | null = null;
@@ -361,6 +372,7 @@ export class LyricDataManger extends ChangeNotifier {
     this.triggerState = 0;
     this.chordRangeListeners.notifyAll();
     this.soundingNoteListeners.notifyAll();
+    this.soundingPlaceListeners.notifyAll();
   }
 
   // ---- Timers ----
@@ -474,6 +486,8 @@ export class LyricDataManger extends ChangeNotifier {
    */
   updateProgressNotes(note: HarmoniesNote | null): void {
     const former = this.progressNote;
+    const formerPlace = soundingPlaceKey(this.progressLineIndex, this.progressHarmonyIndex);
+    const formerPosition = this.progressNoteIndex;
     this.progressNote = note;
     if (note) {
       const parts = note.id.split('-');
@@ -490,6 +504,10 @@ export class LyricDataManger extends ChangeNotifier {
     this.notifyListeners();
     if (former && former !== note) this.soundingNoteListeners.notify(former.id);
     if (note) this.soundingNoteListeners.notify(note.id);
+    const place = soundingPlaceKey(this.progressLineIndex, this.progressHarmonyIndex);
+    if (former !== note || place !== formerPlace || this.progressNoteIndex !== formerPosition) {
+      this.soundingPlaceListeners.notify(formerPlace, place);
+    }
   }
 
   updateProgressHarmonies(segment: Harmonies | null): void {
@@ -501,6 +519,7 @@ export class LyricDataManger extends ChangeNotifier {
   clearProgressNotes(): void {
     this.isClearingProgress = true;
     this.notifyListeners();
+    this.progressClearingNotifier.notifyListeners();
     this.clearingTimer?.cancel();
     this.clearingTimer = Timer.once(CLEARING_PROGRESS_MS, () => {
       this.clearingTimer = null;

@@ -1,9 +1,14 @@
-// What the numbered-notation cells follow of the play-state hub, and a narrow notifier of it.
-// The hub notifies on every note start and end; a cell only needs to hear when its segment enters
-// or leaves the lit span, or when the sounding note moves in or out of its segment. One listener on
-// the hub works that out and calls only those cells.
-import type { LyricDataManger } from '../../model/lyric_data_manger';
+// What the numbered-notation cells follow of the play-state hub, through the hub's narrow keyed
+// notifiers rather than the whole hub: a cell is called when the current or next chord moves
+// across its segment (`chordRangeListeners`, by segment), when the sounding note or its position
+// enters, leaves or moves within its segment (`soundingPlaceListeners`, by place), and, for a
+// chord cell, when its chord becomes or stops being the active one (the page's `byIndex`), so a
+// note or a chord calls the few cells it concerns and a notification about anything else calls
+// none. Only while the sounding marks are cleared does every cell look again at each notification
+// of the hub, and once at the first one after (the flag drops without a notification).
+import { soundingPlaceKey, type LyricDataManger } from '../../model/lyric_data_manger';
 import type { Harmonies, HarmoniesNote } from '../../model/lyric_model';
+import type { ActiveModelChangeNotifier } from '../../model/play_page_notifiers';
 
 /** The hub's values that decide how a notation cell looks. */
 export interface NotationSnapshot {
@@ -56,8 +61,6 @@ export function isPassed(s: NotationSnapshot, note: HarmoniesNote): boolean {
 
 export type NotationListener = (snapshot: NotationSnapshot) => void;
 
-const segmentKey = (line: number, indexInLine: number) => `${line}-${indexInLine}`;
-
 /** Calls a segment's cells when the hub changes what they show; see the file comment. */
 export class NotationFollower {
   private static readonly byHub = new WeakMap<LyricDataManger, NotationFollower>();
@@ -72,18 +75,16 @@ export class NotationFollower {
     return follower;
   }
 
-  private readonly byIndex = new Map<number, Set<NotationListener>>();
-  private readonly byPlace = new Map<string, Set<NotationListener>>();
-  private watchers = 0;
+  /** Every watching cell, for the clearing of the marks. */
+  private readonly watchers = new Set<NotationListener>();
+  private followingHub = false;
   private readonly lineFactors = new Map<number, number>();
-  private previous: NotationSnapshot;
 
-  private constructor(private readonly hub: LyricDataManger) {
-    this.previous = readSnapshot(hub);
-  }
+  private constructor(private readonly hub: LyricDataManger) {}
 
+  /** What the cells show now. */
   get snapshot(): NotationSnapshot {
-    return this.previous;
+    return readSnapshot(this.hub);
   }
 
   /** The carousel factor last reported for a line (0 before any). */
@@ -95,78 +96,71 @@ export class NotationFollower {
     this.lineFactors.set(line, factor);
   }
 
-  /** Calls `listener` when what `segment`'s cells show may have changed; gives the unwatch. */
-  watch(segment: Harmonies, listener: NotationListener): () => void {
-    if (this.watchers === 0) {
-      this.previous = readSnapshot(this.hub);
-      this.hub.addListener(this.onHub);
-    }
-    this.watchers += 1;
-    const add = <K>(map: Map<K, Set<NotationListener>>, key: K) => {
-      let set = map.get(key);
-      if (!set) map.set(key, (set = new Set()));
-      set.add(listener);
-      return () => {
-        set.delete(listener);
-        if (set.size === 0) map.delete(key);
-      };
-    };
-    const offIndex = add(this.byIndex, segment.totalIndex);
-    const offPlace = add(this.byPlace, segmentKey(segment.lineIndex, segment.indexInLine));
+  /**
+   * Calls `listener` when what `segment`'s cells show may have changed: when the sounding place
+   * concerns the segment; with `span` also when the lit span moves across it; with `active` also
+   * when that notifier's chord becomes or stops being the segment. Gives the unwatch.
+   */
+  watch(
+    segment: Harmonies,
+    listener: NotationListener,
+    { span, active }: { span: boolean; active?: ActiveModelChangeNotifier },
+  ): () => void {
+    const hub = this.hub;
+    if (this.watchers.size === 0) hub.progressClearingNotifier.addListener(this.onClearing);
+    // A cell made while the marks are cleared looks again once they are.
+    if (hub.isClearingProgress) this.followHub();
+    this.watchers.add(listener);
+    const call = () => listener(readSnapshot(hub));
+    const place = soundingPlaceKey(segment.lineIndex, segment.indexInLine);
+    const index = segment.totalIndex;
+    hub.soundingPlaceListeners.add(place, call);
+    if (span) hub.chordRangeListeners.add(index, call);
+    active?.byIndex.add(index, call);
     let watching = true;
     return () => {
       if (!watching) return;
       watching = false;
-      offIndex();
-      offPlace();
-      this.watchers -= 1;
-      if (this.watchers === 0) this.hub.removeListener(this.onHub);
+      hub.soundingPlaceListeners.remove(place, call);
+      if (span) hub.chordRangeListeners.remove(index, call);
+      active?.byIndex.remove(index, call);
+      this.watchers.delete(listener);
+      if (this.watchers.size > 0) return;
+      hub.progressClearingNotifier.removeListener(this.onClearing);
+      this.unfollowHub();
     };
   }
 
-  private readonly onHub = (): void => {
-    const before = this.previous;
+  private callAll(): void {
     const now = readSnapshot(this.hub);
-    this.previous = now;
-    const called = new Set<NotationListener>();
-    const call = (set: Set<NotationListener> | undefined) => {
-      if (!set) return;
-      for (const listener of [...set]) {
-        if (called.has(listener)) continue;
-        called.add(listener);
-        try {
-          listener(now);
-        } catch (error) {
-          console.error('NotationFollower: a cell failed to follow', error);
-        }
+    for (const listener of [...this.watchers]) {
+      try {
+        listener(now);
+      } catch (error) {
+        console.error('NotationFollower: a cell failed to follow', error);
       }
-    };
-    // While the marks are cleared, and once after, every cell looks again.
-    if (before.clearing || now.clearing) {
-      for (const set of [...this.byIndex.values()]) call(set);
-      return;
     }
-    const spanMoved =
-      before.current !== now.current ||
-      before.next !== now.next ||
-      before.last !== now.last ||
-      before.hasCurrent !== now.hasCurrent;
-    if (spanMoved) {
-      // Only segments inside one of the two spans (or either last chord) can have changed.
-      const low = Math.min(before.current, now.current);
-      const high = Math.max(before.next, now.next, before.current, now.current);
-      for (let i = low; i <= high; i++) call(this.byIndex.get(i));
-      call(this.byIndex.get(before.last));
-      call(this.byIndex.get(now.last));
-    }
-    if (
-      before.sounding !== now.sounding ||
-      before.line !== now.line ||
-      before.segment !== now.segment ||
-      before.position !== now.position
-    ) {
-      call(this.byPlace.get(segmentKey(before.line, before.segment)));
-      call(this.byPlace.get(segmentKey(now.line, now.segment)));
-    }
+  }
+
+  private followHub(): void {
+    if (this.followingHub) return;
+    this.followingHub = true;
+    this.hub.addListener(this.whileClearing);
+  }
+
+  private unfollowHub(): void {
+    if (!this.followingHub) return;
+    this.followingHub = false;
+    this.hub.removeListener(this.whileClearing);
+  }
+
+  private readonly onClearing = (): void => {
+    this.callAll();
+    this.followHub();
+  };
+
+  private readonly whileClearing = (): void => {
+    this.callAll();
+    if (!this.hub.isClearingProgress) this.unfollowHub();
   };
 }

@@ -242,7 +242,7 @@ describe('NotationFollower', () => {
     const follower = NotationFollower.of(world.hub);
     const heard: number[] = [];
     const offs = world.hub.harmoniesList.map((s) =>
-      follower.watch(s, () => heard.push(s.totalIndex)),
+      follower.watch(s, () => heard.push(s.totalIndex), { span: true }),
     );
     world.hub.setHarmonies(segment(0));
     expect(heard.sort()).toEqual([0, 1, 2]);
@@ -256,5 +256,62 @@ describe('NotationFollower', () => {
     for (const off of offs) off();
     world.hub.setHarmonies(segment(2));
     expect(heard).toEqual([]);
+  });
+
+  it('notes, fills and chord changes on one line call no cell of another; no cell listens to a whole notifier', () => {
+    // Every call into a cell goes through its watch: count them by line.
+    const calls = [0, 0];
+    const watch = NotationFollower.prototype.watch;
+    vi.spyOn(NotationFollower.prototype, 'watch').mockImplementation(function (
+      this: NotationFollower,
+      s,
+      listener,
+      how,
+    ) {
+      return watch.call(
+        this,
+        s,
+        (snapshot) => {
+          calls[s.lineIndex] += 1;
+          listener(snapshot);
+        },
+        how,
+      );
+    });
+    showLine(0);
+    showLine(1);
+    makeCurrent(0);
+    expect(world.hub.hasListeners).toBe(false);
+    expect(world.active.hasListeners).toBe(false);
+    calls.fill(0);
+    for (let k = 0; k < 3; k++) {
+      sound(0, k);
+      act(() => clock.advance(500));
+    }
+    act(() => world.active.updateActiveChordModelIndex(0, 2, 1));
+    act(() => world.hub.updateCurrentTempo(90));
+    act(() => world.hub.updateProgressNotes(null));
+    expect(calls[1]).toBe(0);
+    expect(calls[0]).toBeGreaterThan(0);
+    // The line's own chord still reaches it.
+    makeCurrent(2);
+    expect(calls[1]).toBeGreaterThan(0);
+    vi.restoreAllMocks();
+  });
+
+  it('while the marks are cleared every cell looks again at each hub notification, and once after', () => {
+    showLine(0);
+    makeCurrent(0);
+    sound(0, 2);
+    expect(fillOf('0-0-1')).toEqual(['visible', 1]);
+    act(() => world.hub.clearProgressNotes());
+    expect(fillOf('0-0-1')[0]).toBe('hidden');
+    expect(world.hub.hasListeners).toBe(true);
+    // The flag drops without a notification; the next one shows the passed note full again.
+    act(() => vi.advanceTimersByTime(400));
+    expect(fillOf('0-0-1')[0]).toBe('hidden');
+    act(() => world.hub.updateCurrentTempo(90));
+    expect(fillOf('0-0-1')).toEqual(['visible', 1]);
+    expect(world.hub.hasListeners).toBe(false);
   });
 });

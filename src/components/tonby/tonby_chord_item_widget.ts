@@ -140,8 +140,11 @@ export class TonbyChordItemWidget extends JianpuCellView {
       this.factor = factor;
       this.writeLook();
     };
-    this.unwatch = follower.watch(segment, this.sync);
-    options.activeModelNotifier.addListener(this.onActive);
+    // Its look follows the active chord, not the lit span.
+    this.unwatch = follower.watch(segment, this.sync, {
+      span: false,
+      active: options.activeModelNotifier,
+    });
     hub.lyricChordTypeNotifier.addListener(this.writeLabel);
     EventBus.instance.on(BusEvents.lyricPageChangeChordMode, this.writeLabel);
     hub.lyricCategoryNotifier.addListener(this.writeMarks);
@@ -180,8 +183,6 @@ export class TonbyChordItemWidget extends JianpuCellView {
     this.writeFill(this.active && (value > 0 || this.done), this.done ? 1 : value);
   };
 
-  private readonly onActive = (): void => this.sync(NotationFollower.of(this.hub).snapshot);
-
   private readonly sync = (s: NotationSnapshot): void => {
     const { segment, note } = this.cell;
     const progress = this.progress;
@@ -214,7 +215,6 @@ export class TonbyChordItemWidget extends JianpuCellView {
 
   override dispose(): void {
     this.unwatch();
-    this.options.activeModelNotifier.removeListener(this.onActive);
     this.hub.lyricChordTypeNotifier.removeListener(this.writeLabel);
     EventBus.instance.off(BusEvents.lyricPageChangeChordMode, this.writeLabel);
     this.hub.lyricCategoryNotifier.removeListener(this.writeMarks);

@@ -24,7 +24,7 @@ export class TonbyProgressAnimation extends JianpuCellView {
     this.fill = new AnimationController({ duration: Math.trunc(cell.note.duration) });
     this.fill.addListener(this.paint);
     const follower = NotationFollower.of(hub);
-    this.unwatch = follower.watch(cell.segment, this.sync);
+    this.unwatch = follower.watch(cell.segment, this.sync, { span: true });
     this.sync(follower.snapshot);
   }
 
