@@ -21,6 +21,10 @@ export async function openStandInModule(options: {
   /** Script run in the module's frame before its own scripts. */
   instrument?: string;
   name: string;
+  /** Keep the build's names readable (for traces); the figures are of the minified build. */
+  minify?: boolean;
+  /** Pages of the context take touch input, as the host's WebView does. */
+  hasTouch?: boolean;
 }): Promise<StandInModule> {
   const root = join(dirname(fileURLToPath(import.meta.url)), '..');
   const outDir = join(root, `reports/bench-${options.name}`);
@@ -31,7 +35,12 @@ export async function openStandInModule(options: {
   process.env.VITE_MODULE_ORIGIN = `http://127.0.0.1:${options.port}`;
   process.env.VITE_HOST_ORIGIN = `http://localhost:${options.port}`;
   process.env.SIM_ALLOWED_ORIGINS = `http://localhost:${options.port}`;
-  await build({ root, mode: 'standin', logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  await build({
+    root,
+    mode: 'standin',
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true, minify: options.minify ?? true },
+  });
   const server = await preview({
     root,
     mode: 'standin',
@@ -50,6 +59,7 @@ export async function openStandInModule(options: {
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--disable-gpu', '--no-first-run', '--js-flags=--expose-gc'],
     viewport: { width: 1400, height: 800 },
+    hasTouch: options.hasTouch ?? false,
   });
   const close = async () => {
     await browser.close();
