@@ -3,6 +3,7 @@
 import {
   memo,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -197,21 +198,32 @@ function Placed({ style, children }: { style: CSSProperties; children: ReactNode
   );
 }
 
-/** The rhythm-style strip, moving up with the lines; redrawn alone as they scroll. */
+/**
+ * The rhythm-style strip, moving up with the lines. It follows the scroll without a React render
+ * or a layout: its box sits on a layer of its own for the page's life and each scroll frame writes
+ * the box's offset.
+ */
 function AudioWidgetLayer({ state, tablet }: { state: LyricPageV2State; tablet: boolean }) {
-  useListenable(state.audioWidgetMoved);
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const move = () => {
+      const top = tablet ? state.audioWidgetTop : state.audioWidgetTop * 0.5;
+      if (box.current) box.current.style.transform = `translateY(${top}px)`;
+    };
+    move();
+    state.audioWidgetMoved.addListener(move);
+    return () => state.audioWidgetMoved.removeListener(move);
+  }, [state, tablet]);
+  const strip = lyricPageV2Links.audioWidget?.();
+  if (strip === null || strip === undefined) return null;
   return (
-    <Placed
-      style={{
-        top: tablet ? state.audioWidgetTop : state.audioWidgetTop * 0.5,
-        left: 0,
-        right: 0,
-        display: 'flex',
-        justifyContent: 'center',
-      }}
+    <div
+      ref={box}
+      className={`${styles.placed} ${styles.audioWidget}`}
+      data-testid="audio-widget-layer"
     >
-      {lyricPageV2Links.audioWidget?.()}
-    </Placed>
+      {strip}
+    </div>
   );
 }
 

@@ -1,10 +1,11 @@
 // The hit flashes: when a chord is hit inside its judging window, a picture named after the
-// chord's root letter lights along the top and the bottom edge and fades out in 800 ms. The fade
-// writes the picture's opacity directly; only a new picture or the end of a flash re-renders.
-import { useEffect, useRef, useState } from 'react';
+// chord's root letter lights along the top and the bottom edge and fades out in 800 ms. A flash
+// follows the hits without a React render: its picture element stays for the widget's life, on a
+// layer of its own, and each hit writes its source, the fade its opacity.
+import { useEffect, useRef, type RefObject } from 'react';
 import { LyricDataManger } from '../../model/lyric_data_manger';
 import { AnimationController, Curves, Tween } from '../../platform/animation';
-import { debugPrint } from '../../platform/log';
+import { debugPrint, isDebugPrintEnabled } from '../../platform/log';
 import { assetPath } from '../../util/asset_path';
 import { imageCache } from '../../util/image_cache';
 import styles from './lyric_flash_widget.module.css';
@@ -28,21 +29,23 @@ function picturePath(name: string): string {
   return `images/tunebay/${name}.png`;
 }
 
+/** Hands the flash's box and picture to its hit listener while the widget is mounted. */
 function useHitFlash(edge: FlashEdge) {
-  const [visible, setVisible] = useState(false);
-  const [picture, setPicture] = useState('');
-  const image = useRef<HTMLImageElement | null>(null);
-  const fade = useRef<AnimationController | null>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const image = useRef<HTMLImageElement>(null);
 
   useEffect(() => {
     const hub = LyricDataManger.instance;
     const notifier = hub.checkSucceedModelNotifier;
     const controller = new AnimationController({ duration: FADE_MS });
-    fade.current = controller;
     let shown = '';
     const write = () => {
       if (image.current)
         image.current.style.opacity = String(opacityTween.transform(controller.value));
+    };
+    const setVisible = (visible: boolean) => {
+      if (box.current) box.current.dataset.visible = String(visible);
+      if (image.current) image.current.dataset.shown = String(visible);
     };
     controller.addListener(write);
     controller.addStatusListener((status) => {
@@ -51,18 +54,18 @@ function useHitFlash(edge: FlashEdge) {
     const checkSucceed = () => {
       const index = notifier.chordIndex;
       const name = hub.currentHarmonies?.name ?? '';
-      if (edge === 'top') {
+      if (edge === 'top' && isDebugPrintEnabled()) {
         debugPrint(
           `_checkSucceed LyricDataManger.instance.checkSucceedModelNotifier.chordIndex  = ${index},name=${name}`,
         );
       }
       if (index === -1) return;
-      setVisible(true);
       const next = flashPictureName(name, edge);
-      if (next !== null && next !== shown) {
+      if (next !== null && next !== shown && image.current) {
         shown = next;
-        setPicture(next);
+        image.current.src = assetPath(picturePath(next));
       }
+      if (shown !== '') setVisible(true);
       if (!controller.isAnimating) {
         debugPrint('_checkSucceed do animating');
         void controller.forward({ from: 0 });
@@ -72,59 +75,46 @@ function useHitFlash(edge: FlashEdge) {
     return () => {
       notifier.removeListener(checkSucceed);
       controller.dispose();
-      fade.current = null;
     };
   }, [edge]);
 
-  // A picture element that appears mid-fade starts at the fade's opacity.
-  const attach = (element: HTMLImageElement | null) => {
-    image.current = element;
-    const controller = fade.current;
-    if (element && controller)
-      element.style.opacity = String(opacityTween.transform(controller.value));
-  };
-  return { visible, picture, attach };
+  return { box, image };
+}
+
+function usePrecache(name: (letter: string) => string) {
+  const first = useRef(name);
+  useEffect(() => {
+    for (const letter of ROOT_LETTERS) void imageCache.precache(picturePath(first.current(letter)));
+  }, []);
 }
 
 export function LyricTopFlashWidget() {
-  const { visible, picture, attach } = useHitFlash('top');
-  useEffect(() => {
-    for (const letter of ROOT_LETTERS)
-      void imageCache.precache(picturePath(`lyric_page_flash_${letter}`));
-  }, []);
-  return (
-    <div className={styles.flash} data-testid="lyric-top-flash" data-visible={visible}>
-      {picture !== '' && (
-        <img
-          ref={attach}
-          className={styles.picture}
-          src={assetPath(picturePath(picture))}
-          alt=""
-          draggable={false}
-          style={visible ? undefined : { opacity: 0 }}
-        />
-      )}
-    </div>
-  );
+  const { box, image } = useHitFlash('top');
+  usePrecache((letter) => `lyric_page_flash_${letter}`);
+  return <FlashBox box={box} image={image} passThrough={false} testId="lyric-top-flash" />;
 }
 
 export function LyricBottomFlashWidget() {
-  const { visible, picture, attach } = useHitFlash('bottom');
+  const { box, image } = useHitFlash('bottom');
+  usePrecache((letter) => `lyric_page_flash_bottom_${letter.toLowerCase()}`);
+  return <FlashBox box={box} image={image} passThrough testId="lyric-bottom-flash" />;
+}
+
+function FlashBox(props: {
+  box: RefObject<HTMLDivElement | null>;
+  image: RefObject<HTMLImageElement | null>;
+  passThrough: boolean;
+  testId: string;
+}) {
   return (
     <div
-      className={`${styles.flash} ${styles.passThrough}`}
-      data-testid="lyric-bottom-flash"
-      data-visible={visible}
+      ref={props.box}
+      className={props.passThrough ? `${styles.flash} ${styles.passThrough}` : styles.flash}
+      data-testid={props.testId}
+      data-visible="false"
     >
-      {visible && picture !== '' && (
-        <img
-          ref={attach}
-          className={styles.picture}
-          src={assetPath(picturePath(picture))}
-          alt=""
-          draggable={false}
-        />
-      )}
+      {/* No picture until the first hit: an image without a source takes no room. */}
+      <img ref={props.image} className={styles.picture} alt="" draggable={false} />
     </div>
   );
 }

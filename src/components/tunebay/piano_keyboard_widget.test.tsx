@@ -79,13 +79,16 @@ describe('PianoKeyboardWidget range', () => {
 });
 
 describe('PianoKeyboardWidget lit keys', () => {
-  it('lights the keys the hub prompts and re-renders only the keys that change', () => {
+  it('lights the keys the hub prompts, without a render of a key or a node added or removed', () => {
     const { key } = renderStrip();
     const lit = () =>
       [...document.querySelectorAll<HTMLElement>('[data-lit]')].map((el) => [
         Number(el.dataset.note),
         el.dataset.cover,
       ]);
+    const shownCover = (note: number) => key(note).querySelector<HTMLImageElement>('[data-shown]');
+    const pictures = [...document.querySelectorAll('img')];
+    vi.mocked(keyLetter).mockClear();
 
     act(() => hub.updateRemindKeys([60, 61, 67]));
     expect(lit()).toEqual([
@@ -93,18 +96,16 @@ describe('PianoKeyboardWidget lit keys', () => {
       [67, 'wrong_blackkeyboard_cover_bg.png'],
       [61, 'wrong_blackkeyboard_cover_bg.png'],
     ]);
-    expect(key(60).querySelectorAll('img')[1]).toHaveAttribute(
+    expect(shownCover(60)).toHaveAttribute(
       'src',
       expect.stringContaining('images/tunebay/wrong_blackkeyboard_cover_bg.png'),
     );
+    expect(shownCover(62)).toBeNull();
 
-    vi.mocked(keyLetter).mockClear();
     act(() => hub.updateRemindKeys([60, 64]));
-    const rendered = vi.mocked(keyLetter).mock.calls.map(([note]) => note);
-    expect(rendered.sort()).toEqual([64, 67]);
-    vi.mocked(keyLetter).mockClear();
+    expect(lit().map(([note]) => note)).toEqual([60, 64]);
+    expect(shownCover(67)).toBeNull();
     act(() => hub.updateActiveModel());
-    expect(keyLetter).not.toHaveBeenCalled();
 
     act(() => hub.lyricKeyboardStatedNotifier.updateKeyboardState(0));
     act(() => hub.updateRemindKeys([43, 61]));
@@ -117,9 +118,23 @@ describe('PianoKeyboardWidget lit keys', () => {
       [43, 'chord_active_5.png'],
       [67, 'right_fen_keyboard_cover_bg.png'],
     ]);
+    expect(shownCover(67)).toHaveAttribute(
+      'src',
+      expect.stringContaining('images/tunebay/right_fen_keyboard_cover_bg.png'),
+    );
 
     act(() => hub.updateRemindKeys([]));
     expect(lit()).toEqual([]);
+    expect(document.querySelectorAll('[data-shown]')).toHaveLength(0);
+    // Every render of a white key asks for its letter; the pictures are the same nodes.
+    expect(keyLetter).not.toHaveBeenCalled();
+    expect([...document.querySelectorAll('img')]).toEqual(pictures);
+  });
+
+  it('a strip opened while keys are prompted shows them lit', () => {
+    act(() => hub.updateRemindKeys([61]));
+    renderStrip();
+    expect(document.querySelector('[data-lit]')).toHaveAttribute('data-note', '61');
   });
 });
 

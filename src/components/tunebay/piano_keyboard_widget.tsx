@@ -1,6 +1,8 @@
 // The on-screen piano strip: all 88 keys, sized so that the song's range fills the screen width and
-// scrolled to it; prompted keys light up, and every press and release goes to the host.
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+// scrolled to it; prompted keys light up, and every press and release goes to the host. The lit
+// covers follow the engine's prompts without a React render: one listener for the strip writes
+// the keys' attributes and their lasting cover pictures.
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { CSSProperties, PointerEvent as ReactPointerEvent } from 'react';
 import { ChannelHelper } from '../../channel/channel_helper';
 import { LyricDataManger } from '../../model/lyric_data_manger';
@@ -18,6 +20,7 @@ import {
   keyLetter,
   pianoLayout,
   WHITE_NOTES,
+  type PromptView,
 } from './piano_keyboard_layout';
 import styles from './piano_keyboard_widget.module.css';
 
@@ -51,6 +54,8 @@ export function PianoKeyboardWidget({ minNote, maxNote }: PianoKeyboardWidgetPro
   const [range, setRange] = useState<Range>({ minNote, maxNote, ready: false });
   const layout = range.ready ? pianoLayout(range.minNote, range.maxNote, screen) : INITIAL_LAYOUT;
   const scroller = useRef<HTMLDivElement>(null);
+  const [covers] = useState(() => new KeyCovers(hub));
+  useEffect(() => covers.start(), [covers]);
 
   // The first set-up comes after the first frame, drawn with the initial sizes.
   useEffect(() => {
@@ -85,7 +90,12 @@ export function PianoKeyboardWidget({ minNote, maxNote }: PianoKeyboardWidgetPro
         <div className={styles.stack} style={{ width: fullWidth }}>
           <div className={styles.whiteRow} style={{ width: fullWidth }}>
             {WHITE_NOTES.map((note) => (
-              <WhiteKeyboardItem key={note} width={layout.whiteKeyWidth} index={note} />
+              <WhiteKeyboardItem
+                key={note}
+                width={layout.whiteKeyWidth}
+                index={note}
+                covers={covers}
+              />
             ))}
           </div>
           {BLACK_NOTES.map((note) => (
@@ -95,6 +105,7 @@ export function PianoKeyboardWidget({ minNote, maxNote }: PianoKeyboardWidgetPro
               height={layout.blackKeyHeight}
               index={note}
               left={blackKeyX(note, layout.whiteKeyWidth)}
+              covers={covers}
             />
           ))}
           <div className={styles.redLine} />
@@ -105,32 +116,98 @@ export function PianoKeyboardWidget({ minNote, maxNote }: PianoKeyboardWidgetPro
   );
 }
 
+/** A key's nodes that its cover changes: the key, and its cover picture (always there). */
+interface KeyNodes {
+  key: HTMLElement;
+  cover: HTMLImageElement;
+  /** The cover written last; "" none. */
+  shown: string;
+}
+
 /**
- * The cover a key shows, read from the hub, the light hint and the display type. The key
- * re-renders only when its own cover changes, not on every hub notification.
+ * The lit covers of the strip's keys, from the hub's prompts, the light hint and the display type.
+ * The hub notifies many times per chord: the keys are written only when what decides the covers
+ * changes, and then only the keys whose cover changes.
  */
-function useKeyCover(index: number): string {
-  const hub = LyricDataManger.instance;
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      const sources = [hub, hub.lyricKeyboardStatedNotifier, hub.tonbyChangeModeNotifier];
-      for (const source of sources) source.addListener(onChange);
-      return () => {
-        for (const source of sources) source.removeListener(onChange);
-      };
-    },
-    [hub],
-  );
-  const snapshot = () =>
-    keyCover(
-      {
-        remindKeys: hub.remindKeys,
-        hintOn: hub.lyricKeyboardStatedNotifier.state === 1,
-        displayType: hub.tonbyChangeModeNotifier.displayType,
-      },
-      index,
-    );
-  return useSyncExternalStore(subscribe, snapshot, snapshot);
+export class KeyCovers {
+  private readonly keys = new Map<number, KeyNodes>();
+  private view: PromptView | null = null;
+
+  constructor(private readonly hub: LyricDataManger) {}
+
+  /** Listens until the returned stop is called. */
+  start(): () => void {
+    const sources = [
+      this.hub,
+      this.hub.lyricKeyboardStatedNotifier,
+      this.hub.tonbyChangeModeNotifier,
+    ];
+    for (const source of sources) source.addListener(this.update);
+    this.view = null;
+    this.update();
+    return () => {
+      for (const source of sources) source.removeListener(this.update);
+    };
+  }
+
+  /** A key's nodes (null when it leaves); its cover is written at once. */
+  attach(note: number, nodes: { key: HTMLElement; cover: HTMLImageElement } | null): void {
+    if (!nodes) {
+      this.keys.delete(note);
+      return;
+    }
+    const entry: KeyNodes = { ...nodes, shown: '' };
+    this.keys.set(note, entry);
+    KeyCovers.write(entry, this.view ? keyCover(this.view, note) : '');
+  }
+
+  private readonly update = (): void => {
+    const hub = this.hub;
+    const view: PromptView = {
+      remindKeys: hub.remindKeys,
+      hintOn: hub.lyricKeyboardStatedNotifier.state === 1,
+      displayType: hub.tonbyChangeModeNotifier.displayType,
+    };
+    const former = this.view;
+    if (
+      former &&
+      former.remindKeys === view.remindKeys &&
+      former.hintOn === view.hintOn &&
+      former.displayType === view.displayType
+    ) {
+      return;
+    }
+    this.view = view;
+    for (const [note, entry] of this.keys) KeyCovers.write(entry, keyCover(view, note));
+  };
+
+  private static write(entry: KeyNodes, cover: string): void {
+    if (cover === entry.shown) return;
+    entry.shown = cover;
+    const { key, cover: picture } = entry;
+    if (cover) {
+      key.dataset.lit = 'true';
+      key.dataset.cover = cover;
+      picture.src = tunebayImage(cover);
+      picture.dataset.shown = 'true';
+    } else {
+      delete key.dataset.lit;
+      delete key.dataset.cover;
+      delete picture.dataset.shown;
+    }
+  }
+}
+
+/** Hands a key's nodes to the strip's covers while the key is mounted. */
+function useCoverNodes(covers: KeyCovers, index: number) {
+  const key = useRef<HTMLDivElement>(null);
+  const cover = useRef<HTMLImageElement>(null);
+  useEffect(() => {
+    if (!key.current || !cover.current) return;
+    covers.attach(index, { key: key.current, cover: cover.current });
+    return () => covers.attach(index, null);
+  }, [covers, index]);
+  return { key, cover };
 }
 
 interface KeyPress {
@@ -200,29 +277,30 @@ function preventMenu(event: { preventDefault(): void }): void {
 interface WhiteKeyboardItemProps {
   width: number;
   index: number;
+  covers: KeyCovers;
 }
 
 const WhiteKeyboardItem = memo(function WhiteKeyboardItem({
   width,
   index,
+  covers,
 }: WhiteKeyboardItemProps) {
-  const cover = useKeyCover(index);
+  const nodes = useCoverNodes(covers, index);
   const { pressed, onPointerDown } = useKeyPress(index);
   const badge = BADGE_KEYS.get(index);
   const letter = keyLetter(index);
   return (
     <div
+      ref={nodes.key}
       className={styles.whiteKey}
       style={{ width }}
       data-note={index}
-      data-lit={cover ? 'true' : undefined}
-      data-cover={cover || undefined}
       data-pressed={pressed ? 'true' : undefined}
       onPointerDown={onPointerDown}
       onContextMenu={preventMenu}
     >
       <img className={styles.whiteLayer} src={tunebayImage(KEY_IMAGES.white)} alt="" />
-      {cover && <img className={styles.whiteLayer} src={tunebayImage(cover)} alt="" />}
+      <img ref={nodes.cover} className={`${styles.whiteLayer} ${styles.cover}`} alt="" />
       <img
         className={styles.whiteLayer}
         style={{ opacity: pressed ? 1 : 0 }}
@@ -244,6 +322,7 @@ interface BlackKeyboardItemProps {
   height: number;
   index: number;
   left: number;
+  covers: KeyCovers;
 }
 
 const BlackKeyboardItem = memo(function BlackKeyboardItem({
@@ -251,23 +330,23 @@ const BlackKeyboardItem = memo(function BlackKeyboardItem({
   height,
   index,
   left,
+  covers,
 }: BlackKeyboardItemProps) {
-  const cover = useKeyCover(index);
+  const nodes = useCoverNodes(covers, index);
   const { pressed, onPointerDown } = useKeyPress(index);
   const box: CSSProperties = { width, height, left };
   return (
     <div
+      ref={nodes.key}
       className={styles.blackKey}
       style={box}
       data-note={index}
-      data-lit={cover ? 'true' : undefined}
-      data-cover={cover || undefined}
       data-pressed={pressed ? 'true' : undefined}
       onPointerDown={onPointerDown}
       onContextMenu={preventMenu}
     >
       <img className={styles.fill} src={tunebayImage(KEY_IMAGES.black)} alt="" />
-      {cover && <img className={styles.fill} src={tunebayImage(cover)} alt="" />}
+      <img ref={nodes.cover} className={`${styles.fill} ${styles.cover}`} alt="" />
       <img
         className={styles.fill}
         style={{ opacity: pressed ? 1 : 0 }}

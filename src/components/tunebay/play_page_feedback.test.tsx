@@ -75,6 +75,7 @@ describe('hit flashes', () => {
 
   it('a second hit within the fade changes the picture but the fade still ends 800 ms after the first', () => {
     mount();
+    const pictures = [top().querySelector('img'), bottom().querySelector('img')];
     hit(0);
     expect(picture(top())).toMatch(/lyric_page_flash_B\.png$/);
     expect(picture(bottom())).toMatch(/lyric_page_flash_bottom_b\.png$/);
@@ -86,9 +87,10 @@ describe('hit flashes', () => {
     expect(top().dataset.visible).toBe('true');
     act(() => clock.advance(1));
     expect(top().dataset.visible).toBe('false');
-    // The bottom flash builds its picture only while visible; the top one keeps it at opacity 0.
-    expect(picture(bottom())).toBeNull();
-    expect(top().querySelector('img')!.style.opacity).toBe('0');
+    expect(bottom().dataset.visible).toBe('false');
+    // Each flash keeps its one picture element, faded out, for the next hit.
+    expect([top().querySelector('img'), bottom().querySelector('img')]).toEqual(pictures);
+    for (const box of [top(), bottom()]) expect(box.querySelector('img')!.style.opacity).toBe('0');
   });
 });
 
