@@ -171,6 +171,29 @@ describe('CarouselSlider (line carousel)', () => {
     expect(box(4)?.style.transform).toMatch(/^scale\(0\.\d+\)$/);
   });
 
+  it('keeps the built pages far from the viewport unrendered, and renders them as they come near', async () => {
+    const controller = TVCarouselController();
+    const view = render(
+      <CarouselSlider items={lines(10)} options={options} carouselController={controller} />,
+    );
+    // 400 px with 80 px pages: pages 0..2 visible at page 0, 0..4 built, one more drawn.
+    const away = () =>
+      [...view.container.querySelectorAll<HTMLElement>('[data-page]')]
+        .filter((slot) => slot.dataset.away === 'true')
+        .map((slot) => Number(slot.dataset.page));
+    const built = () => view.container.querySelectorAll('[data-page]').length;
+    expect([built(), away()]).toEqual([5, [4]]);
+    const line = () => view.container.querySelector('[data-page="4"] > div > div > div');
+    const lineNode = line();
+    void controller.animateToPage(6, 240);
+    await act(async () => {
+      clock.advance(240);
+    });
+    // Around page 6: 4..8 visible, 2..9 built, 3..9 drawn; page 4 keeps what it was built with.
+    expect([built(), away()]).toEqual([8, [2]]);
+    expect(line()).toBe(lineNode);
+  });
+
   it('completes at once on the page it rests on', async () => {
     const controller = TVCarouselController();
     const offsets: number[] = [];

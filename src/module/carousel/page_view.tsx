@@ -55,6 +55,12 @@ const SNAP_MS = 300;
 const PAGE_CONTROLS = 'button, a[href], input, select, textarea, [role="button"]';
 /** Pages kept built beyond each edge, so that a page is there when it scrolls in. */
 const CACHE_PAGES = 2;
+/**
+ * Built pages drawn beyond each edge; those further out skip style, layout and paint, so that a
+ * frame's paint and layer update do not walk lines nobody sees. The one next to each edge is drawn
+ * already, so that a page that scrolls in has its layout.
+ */
+const DRAWN_PAGES = 1;
 
 interface Drag {
   pointerId: number;
@@ -130,6 +136,12 @@ export function PageView(props: PageViewProps) {
           position.itemCount,
         )
       : { first: 0, last: -1 };
+    if (visible.first <= visible.last) {
+      for (const [p, slot] of slots.current) {
+        const away = p < visible.first - DRAWN_PAGES || p > visible.last + DRAWN_PAGES;
+        if (away !== (slot.dataset.away === 'true')) slot.dataset.away = String(away);
+      }
+    }
     const drawn: DrawnPage[] = [];
     for (let p = visible.first; p <= visible.last; p++) {
       const slot = slots.current.get(p);
