@@ -13,6 +13,39 @@ export interface BeatCountdownWidgetProps {
   cutdownNotifier: BeatCutdownModel;
 }
 
+/** Draws a chord's beat count, and whether this chord is the one counted down. */
+export type BeatWriter = (count: number, counting: boolean) => void;
+
+/**
+ * Calls `write` with the chord's shown beats now and whenever its count or its being counted
+ * down changes; gives the function that stops following.
+ */
+export function followBeats(
+  harmonies: Harmonies,
+  cutdownNotifier: BeatCutdownModel,
+  write: BeatWriter,
+): () => void {
+  let shown = { count: -1, counting: false };
+  const update = (next: number) => {
+    // The dots are white while this chord is the one counted down.
+    const mine = cutdownNotifier.chordIndex === harmonies.totalIndex;
+    if (shown.count === next && shown.counting === mine) return;
+    shown = { count: next, counting: mine };
+    write(next, mine);
+  };
+  update(harmonies.displayBeats);
+  const onCountdown = () => {
+    if (cutdownNotifier.chordIndex === harmonies.totalIndex) {
+      update(cutdownNotifier.beats === -1 ? harmonies.displayBeats : cutdownNotifier.beats);
+    } else {
+      update(harmonies.displayBeats);
+    }
+  };
+  // Called when this chord is the former or the new one counted down.
+  cutdownNotifier.byIndex.add(harmonies.totalIndex, onCountdown);
+  return () => cutdownNotifier.byIndex.remove(harmonies.totalIndex, onCountdown);
+}
+
 /** Shows the first `count` dots (none below 1) and colours them as counted down or not. */
 export function writeBeatDots(row: HTMLElement, count: number, counting: boolean): void {
   const shown = Math.max(0, count);
@@ -30,27 +63,13 @@ export function BeatCountdownWidget({ harmonies, cutdownNotifier }: BeatCountdow
   countRender('beats', String(harmonies.totalIndex));
   const row = useRef<HTMLDivElement | null>(null);
 
-  useEffect(() => {
-    let shown = { count: -1, counting: false };
-    const update = (next: number) => {
-      // The dots are white while this chord is the one counted down.
-      const mine = cutdownNotifier.chordIndex === harmonies.totalIndex;
-      if (shown.count === next && shown.counting === mine) return;
-      shown = { count: next, counting: mine };
-      if (row.current) writeBeatDots(row.current, next, mine);
-    };
-    update(harmonies.displayBeats);
-    const onCountdown = () => {
-      if (cutdownNotifier.chordIndex === harmonies.totalIndex) {
-        update(cutdownNotifier.beats === -1 ? harmonies.displayBeats : cutdownNotifier.beats);
-      } else {
-        update(harmonies.displayBeats);
-      }
-    };
-    // Called when this chord is the former or the new one counted down.
-    cutdownNotifier.byIndex.add(harmonies.totalIndex, onCountdown);
-    return () => cutdownNotifier.byIndex.remove(harmonies.totalIndex, onCountdown);
-  }, [harmonies, cutdownNotifier]);
+  useEffect(
+    () =>
+      followBeats(harmonies, cutdownNotifier, (count, counting) => {
+        if (row.current) writeBeatDots(row.current, count, counting);
+      }),
+    [harmonies, cutdownNotifier],
+  );
 
   // A count never exceeds the chord's shown beats: the countdown starts one below them.
   const most = Math.max(0, harmonies.displayBeats);

@@ -5,13 +5,16 @@ import {
   setFrameClock,
   type ManualFrameClock,
 } from '../platform/animation';
-import { DisplayType } from '../util/enums';
+import type { Harmonies } from '../model/lyric_model';
+import { ChordType, DisplayType } from '../util/enums';
 import { BeatCountdownWidget } from './beat_countdown_widget';
 import { ChordAnimationCache, type FrameStore } from './chord_animation_cache';
+import { ChordCellView } from './chord_cell_view';
+import { BottomRectClipper } from './chord_fill';
+import { LyricCellView } from './chord_line_view';
 import { LyricCheckAnimation } from './lyric_check_animation';
 import { ProgressAnimation } from './progress_animation';
-import { ProgressAnimationV2 } from './progress_animation_v2';
-import { BottomRectClipper, ScaleAnimationWidget } from './scale_animation_widget';
+import { ScaleAnimationWidget } from './scale_animation_widget';
 import { note, seg, startLineWorld, type LineWorld } from './testing/lyric_line_fixture';
 
 let world: LineWorld;
@@ -23,10 +26,35 @@ beforeEach(() => {
   setFrameClock(clock);
 });
 
+let views: { dispose(): void }[] = [];
+
 afterEach(() => {
+  for (const view of views) view.dispose();
+  views = [];
+  document.body.replaceChildren();
   setFrameClock(null);
   ChordAnimationCache.setInstance(null);
 });
+
+/** The chord display's chord cell of `segment`, as the line makes it, in the page. */
+function chordCell(segment: Harmonies): HTMLElement {
+  const view = new ChordCellView({
+    harmonies: segment,
+    note: segment.notes[0],
+    glyph: segment.notes[0].jpNote,
+    text: segment.titleFirst,
+    color: '#D04949',
+    displayType: DisplayType.ShowChord,
+    chordType: ChordType.CHORD_NAME,
+    onTap: () => undefined,
+    beatCutdownModel: world.beat,
+    chordScaleNotifier: world.scale,
+    activeModelNotifier: world.active,
+  });
+  views.push(view);
+  document.body.append(view.element);
+  return view.element;
+}
 
 /** A picture store whose pictures are plain image elements, `failing` paths rejected. */
 function fakeStore(
@@ -46,83 +74,123 @@ function fakeStore(
   };
 }
 
-describe('BeatCountdownWidget', () => {
+describe('beat dots', () => {
   const row = () => screen.getAllByTestId('beat-dots')[0];
-  // The dots are made once; a count hides those past it. White while this chord is counted.
-  const dots = () => [...row().querySelectorAll('span')].filter((d) => d.style.display !== 'none');
-  const white = () => (row().dataset.counting === 'true' ? dots().length : 0);
+  // The recording page's dots are made once and a count hides those past it; the chord
+  // display's are one dot box that draws `data-drawn` dots. White while this chord is counted.
+  const views = {
+    BeatCountdownWidget: {
+      mount: (segment: Harmonies) =>
+        void render(<BeatCountdownWidget harmonies={segment} cutdownNotifier={world.beat} />),
+      drawn: () =>
+        [...row().querySelectorAll('span')].filter((d) => d.style.display !== 'none').length,
+    },
+    'chord cell': {
+      mount: (segment: Harmonies) => void chordCell(segment),
+      drawn: () => Number(row().dataset.drawn),
+    },
+  };
+  const white = (drawn: number) => (row().dataset.counting === 'true' ? drawn : 0);
 
-  // Segment 3 of the fixture ("G") has 4 beats; a 3-beat chord is made here.
-  it.each([
-    ['another chord is counted', 0, 1, 3, 0],
-    ['this chord with 1 beat left', 3, 1, 1, 1],
-    ['this chord with -1 beats', 3, -1, 3, 3],
-    ['this chord with 0 beats left', 3, 0, 0, 0],
-  ])('%s', (_, chordIndex, beats, count, lit) => {
-    world = startLineWorld([
-      [seg('C', '三', 3, [note('三', 3)])],
-      [seg('', 'x', 0, [note('x', 1)])],
-    ]);
-    const segment = world.hub.harmoniesList[0];
-    segment.totalIndex = 3;
-    render(<BeatCountdownWidget harmonies={segment} cutdownNotifier={world.beat} />);
-    const made = row().children.length;
-    expect(dots()).toHaveLength(3);
-    expect(white()).toBe(0);
-    act(() => world.beat.update(chordIndex, beats));
-    expect(dots()).toHaveLength(count);
-    expect(white()).toBe(lit);
-    expect(row().children).toHaveLength(made);
+  // A 3-beat chord with index 3.
+  describe.each(Object.entries(views))('%s', (_, view) => {
+    it.each([
+      ['another chord is counted', 0, 1, 3, 0],
+      ['this chord with 1 beat left', 3, 1, 1, 1],
+      ['this chord with -1 beats', 3, -1, 3, 3],
+      ['this chord with 0 beats left', 3, 0, 0, 0],
+      ['this chord with more beats left than it shows', 3, 5, 3, 3],
+    ])('%s', (_, chordIndex, beats, count, lit) => {
+      world = startLineWorld([
+        [seg('C', '三', 3, [note('三', 3)])],
+        [seg('', 'x', 0, [note('x', 1)])],
+      ]);
+      const segment = world.hub.harmoniesList[0];
+      segment.totalIndex = 3;
+      view.mount(segment);
+      const nodes = row().querySelectorAll('*').length;
+      expect(view.drawn()).toBe(3);
+      expect(white(view.drawn())).toBe(0);
+      act(() => world.beat.update(chordIndex, beats));
+      expect(view.drawn()).toBe(count);
+      expect(white(view.drawn())).toBe(lit);
+      expect(row().querySelectorAll('*')).toHaveLength(nodes);
+    });
+  });
+
+  it('the one dot box draws the row of dots centred under the box, on whole pixels apart', () => {
+    const segment = world.hub.harmoniesList[3];
+    chordCell(segment);
+    expect(segment.displayBeats).toBe(4);
+    // Four dots of 5 with 1.25 each side, centred on 4..36: at 6.25, 13.75, 21.25 and 28.75.
+    expect(row().style.left).toBe('6.25px');
+    expect(row().style.boxShadow).toBe(
+      '8px 0 0 currentColor, 15px 0 0 currentColor, 23px 0 0 currentColor',
+    );
   });
 });
 
-describe('ScaleAnimationWidget', () => {
+describe('next-chord fill', () => {
   const segment = () => world.hub.harmoniesList[2];
   const flicker = (index: number) =>
     act(() => {
       world.scale.updateChordScaleModelState(index);
       world.hub.chordFlickerModelNotifier.updateFlickerIndex(index);
     });
-  const mount = () =>
-    render(
-      <ScaleAnimationWidget
-        harmonies={segment()}
-        chordScaleNotifier={world.scale}
-        child={<i>fill</i>}
-      />,
-    );
+  const fill = () => screen.getByTestId('scale-fill');
+  const shown = () => fill().dataset.visible === 'true';
+  // The share of the box hidden at its top, in per cent. The recording page's clip box slides
+  // down by it and the box inside back up; the chord display's box is clipped at its top.
+  const views = {
+    ScaleAnimationWidget: {
+      mount: () =>
+        void render(
+          <ScaleAnimationWidget
+            harmonies={segment()}
+            chordScaleNotifier={world.scale}
+            child={<i>fill</i>}
+          />,
+        ),
+      hidden: () => {
+        const clip = parseFloat(fill().style.transform.slice(11));
+        const content = parseFloat((fill().firstChild as HTMLElement).style.transform.slice(11));
+        expect(content).toBeCloseTo(-clip, 6);
+        return clip;
+      },
+    },
+    'chord cell': {
+      mount: () => void chordCell(segment()),
+      hidden: () => {
+        const inset = /^inset\(([\d.]+)% -1px -1px -1px\)$/.exec(fill().style.clipPath);
+        expect(inset).not.toBeNull();
+        return parseFloat(inset![1]);
+      },
+    },
+  };
 
-  const shown = () => screen.getByTestId('scale-fill').dataset.visible === 'true';
+  describe.each(Object.entries(views))('%s', (_, view) => {
+    it('reveals the box from the bottom over one beat with an ease-out curve', () => {
+      view.mount();
+      expect(shown()).toBe(false);
+      expect(segment().perBeatDuration).toBe(500);
+      flicker(2);
+      expect(view.hidden()).toBe(100);
+      act(() => clock.advance(250));
+      // Ease-out: about 0.68 of the box at half the time (linear would leave 50 % clipped).
+      expect(view.hidden()).toBeCloseTo(31.5, 0);
+      act(() => clock.advance(250));
+      expect(view.hidden()).toBe(0);
+      flicker(-1);
+      expect(shown()).toBe(false);
+      expect(fill().style.visibility).toBe('hidden');
+    });
 
-  it('reveals the box from the bottom over one beat with an ease-out curve', () => {
-    mount();
-    expect(shown()).toBe(false);
-    expect(segment().perBeatDuration).toBe(500);
-    flicker(2);
-    const fill = screen.getByTestId('scale-fill');
-    // The share of the box hidden at its top: the clip box slides down by it, the box back up.
-    const hidden = () => {
-      const clip = parseFloat(fill.style.transform.slice(11));
-      const content = parseFloat((fill.firstChild as HTMLElement).style.transform.slice(11));
-      expect(content).toBeCloseTo(-clip, 6);
-      return clip;
-    };
-    expect(hidden()).toBe(100);
-    act(() => clock.advance(250));
-    // Ease-out: about 0.68 of the box at half the time (linear would leave 50 % clipped).
-    expect(hidden()).toBeCloseTo(31.5, 0);
-    act(() => clock.advance(250));
-    expect(hidden()).toBe(0);
-    flicker(-1);
-    expect(shown()).toBe(false);
-    expect(fill.style.visibility).toBe('hidden');
-  });
-
-  it('never shows in numbered-notation display', () => {
-    mount();
-    world.hub.tonbyChangeModeNotifier.displayType = DisplayType.ShowJianpu;
-    flicker(2);
-    expect(shown()).toBe(false);
+    it('never shows in numbered-notation display', () => {
+      view.mount();
+      world.hub.tonbyChangeModeNotifier.displayType = DisplayType.ShowJianpu;
+      flicker(2);
+      expect(shown()).toBe(false);
+    });
   });
 
   it('clips to the bottom fraction', () => {
@@ -174,6 +242,22 @@ describe('LyricCheckAnimation', () => {
     // The same canvas all along, sized once.
     expect(burst()).toBe(canvas);
     expect(canvas.style.width).toBe('36px');
+  });
+
+  it("the chord display's cell plays the same burst on its own canvas", async () => {
+    const cache = new ChordAnimationCache(fakeStore());
+    ChordAnimationCache.setInstance(cache);
+    await cache.preloadAllFrames();
+    chordCell(segment());
+    const canvas = burst();
+    expect(canvas.style.visibility).toBe('hidden');
+    expect([canvas.style.width, canvas.width]).toEqual(['36px', 144]);
+    act(() => world.hub.checkSucceedModelNotifier.updateCheckSucceed(0));
+    expect(canvas.style.visibility).toBe('visible');
+    act(() => clock.advance(451));
+    expect(drawn.at(-1)).toMatch(/A_chord_succeed\/chord_succeed_20\.png$/);
+    act(() => clock.advance(451));
+    expect(canvas.style.visibility).toBe('hidden');
   });
 
   it('shows nothing while the cache is not ready', () => {
@@ -229,19 +313,13 @@ describe('ChordAnimationCache', () => {
   });
 });
 
-describe('ProgressAnimationV2', () => {
+describe('plain lyric cell', () => {
   const mountNote = (segmentIndex: number, noteIndex: number, text?: string) => {
     const segment = world.hub.harmoniesList[segmentIndex];
     const n = segment.notes[noteIndex];
-    return render(
-      <ProgressAnimationV2
-        harmonies={segment}
-        note={n}
-        glyph={n.jpNote}
-        text={text ?? n.title}
-        displayType={DisplayType.ShowChord}
-      />,
-    );
+    const view = new LyricCellView(segment, n, n.jpNote, text ?? n.title, DisplayType.ShowChord);
+    views.push(view);
+    document.body.append(view.element);
   };
   const cell = () => screen.getByTestId('note-cell');
 
@@ -253,6 +331,7 @@ describe('ProgressAnimationV2', () => {
     mountNote(1, 0);
     act(() => world.hub.setHarmonies(world.hub.harmoniesList[0]));
     expect(cell().dataset.active).toBe('true');
+    expect(cell().style.getPropertyValue('--ink')).toBe('#FFFFFF');
     act(() => world.hub.setHarmonies(world.hub.harmoniesList[2]));
     expect(cell().dataset.active).toBe('false');
   });
@@ -262,14 +341,8 @@ describe('ProgressAnimationV2', () => {
     act(() => world.hub.setHarmonies(world.hub.harmoniesList[0]));
     act(() => world.hub.updateProgressNotes(world.hub.harmoniesList[0].notes[1]));
     act(() => clock.advance(250));
-    const wipe = () => cell().querySelector('[data-testid="syllable"] + span') as HTMLElement;
-    // The share of the red copy shown: its clip box slides left by the rest, the copy back.
-    const shown = () => {
-      const box = parseFloat(wipe().style.transform.replace('translate(', ''));
-      const copy = parseFloat((wipe().firstChild as HTMLElement).style.transform.slice(11));
-      expect(copy).toBeCloseTo(-box, 6);
-      return 1 + box / 100;
-    };
+    // The share of the red copy shown.
+    const shown = () => Number(screen.getByTestId('syllable').style.getPropertyValue('--wipe'));
     expect(shown()).toBeCloseTo(0.5, 6);
     act(() => world.hub.setHarmonies(world.hub.harmoniesList[3]));
     expect(shown()).toBe(0);
@@ -278,7 +351,7 @@ describe('ProgressAnimationV2', () => {
   it('a lone "-" shows no text while its red copy keeps it', () => {
     mountNote(0, 1, '-');
     expect(screen.getByTestId('syllable').textContent).toBe('');
-    expect(cell().querySelector('[data-testid="syllable"] + span')!.textContent).toBe('-');
+    expect(screen.getByTestId('syllable').dataset.wipe).toBe('-');
   });
 });
 

@@ -7,7 +7,7 @@ import type { Harmonies } from '../model/lyric_model';
 import { AnimationController } from '../platform/animation';
 import { debugPrint } from '../platform/log';
 import { Define } from '../util/define';
-import { isProgressViewActive } from './progress_animation_v2';
+import { isProgressViewActive } from './chord_line_view';
 import { countRender } from './render_counter';
 import { useSelected } from './use_selected';
 import styles from './lyric_cell.module.css';

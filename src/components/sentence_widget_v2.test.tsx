@@ -60,15 +60,18 @@ describe('SentenceWidgetV2 layout', () => {
 
   it('gives every lane of a line one height and lights only the dots the glyph has', () => {
     renderLine(0);
-    const lanes = screen
-      .getAllByTestId(/chord-cell|note-cell/)
-      .map((c) => c.firstElementChild as HTMLElement);
-    expect(lanes.map((l) => l.style.height)).toEqual(['38px', '38px', '38px', '38px']);
-    const dots = [...cellOf('0-0-1').querySelectorAll('[data-lit]')].map((d) =>
-      d.getAttribute('data-lit'),
-    );
-    // Top row first: only the lower of the two rows is lit for updots 1.
-    expect(dots).toEqual(['false', 'true']);
+    const cells = screen.getAllByTestId(/chord-cell|note-cell/);
+    // A lane is the chord label's row (18 and 8 below; a plain cell keeps it as space) over the
+    // dot rows; the dot box (4 and 2 below) stands on the lowest row, `--dots-top` above it.
+    const lanes = cells.map((c) => {
+      const top = parseFloat(c.style.getPropertyValue('--dots-top'));
+      return (c.dataset.testid === 'chord-cell' ? 26 : 0) + top + 6;
+    });
+    expect(lanes).toEqual([38, 38, 38, 38]);
+    // 晨 lights both rows (the upper one a shadow 6 above), 光 the lower one, 里 and 风 none.
+    expect(cells.map((c) => c.dataset.lit)).toEqual(['2', '1', undefined, undefined]);
+    expect(cells[0].style.getPropertyValue('--dots')).toBe('0 -6px 0 var(--ink)');
+    expect(cells[1].style.getPropertyValue('--dots')).toBe('none');
   });
 
   it('shows a drum flag of 4 as an empty badge, and no badge without a flag', () => {
@@ -158,7 +161,7 @@ describe('chord cell progress', () => {
   /** How many pixels of the 40-pixel box the black bar covers. */
   const bar = (noteId: string) => {
     const element = cellOf(noteId).querySelector('[data-testid="chord-progress"]') as HTMLElement;
-    return 40 + parseFloat(element.style.transform.replace('translateX(', ''));
+    return 40 * Number(element.style.getPropertyValue('--progress') || 0);
   };
 
   it('runs while its note sounds, also when its chord is not active, and falls back to 0 after', () => {

@@ -90,15 +90,18 @@ test('beats, notes, fills and a hit add or remove no node of a line and render n
     const w = window as unknown as { nodeChanges: string[]; counts: Record<string, number> };
     w.nodeChanges = [];
     w.counts = window.lines!.renderCounts();
+    // Nodes added or removed, and texts rewritten (a text node's target is its parent's child).
     const observer = new MutationObserver((records) => {
       for (const r of records) {
-        if (r.type !== 'childList') continue;
-        const cell = (r.target as Element).closest?.('[data-note]');
-        w.nodeChanges.push(cell?.getAttribute('data-note') ?? (r.target as Element).className);
+        const target = r.type === 'characterData' ? r.target.parentElement : r.target;
+        const cell = (target as Element | null)?.closest?.('[data-note]');
+        w.nodeChanges.push(
+          `${r.type}:${cell?.getAttribute('data-note') ?? (target as Element | null)?.className}`,
+        );
       }
     });
     for (const line of document.querySelectorAll('[data-testid="sentence-line"]')) {
-      observer.observe(line, { childList: true, subtree: true });
+      observer.observe(line, { childList: true, characterData: true, subtree: true });
     }
   });
   const seen = { beats: new Set<string>(), active: new Set<string>(), burst: false, fill: false };

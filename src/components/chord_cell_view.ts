@@ -1,0 +1,265 @@
+// The chord cell of the chord display: the chord label over a box in the chord colour holding the
+// first lyric character, blacked out from left to right while the note sounds, with the beat
+// dots, the next-chord fill and the hit burst. The cell's nodes are made once, from a template,
+// and kept for its life: whether it is active and whether its dots show are written on its
+// element (an attribute and the `--ink` colour its parts draw in), the progress and the fill
+// are written on one box each per frame, and a beat rewrites one dot.
+import { LyricDataManger } from '../model/lyric_data_manger';
+import type { Harmonies, HarmoniesJPNote, HarmoniesNote } from '../model/lyric_model';
+import type {
+  ActiveModelChangeNotifier,
+  BeatCutdownModel,
+  ChordScaleModelNotifier,
+} from '../model/play_page_notifiers';
+import { AnimationController } from '../platform/animation';
+import { Define } from '../util/define';
+import { ChordType, DisplayType } from '../util/enums';
+import { followBeats } from './beat_countdown_widget';
+import { burstPixels, ChordBurst } from './chord_burst';
+import { drumFlagTitle } from './chord_color';
+import { ChordFill } from './chord_fill';
+import { el, noteGlyph, octaveDots, releaseGlyph } from './chord_line_parts';
+import { countRender } from './render_counter';
+import styles from './chord_line.module.css';
+
+/** The label in the chosen notation: the name, or the circled digits with a space each side. */
+export function chordLabelText(harmonies: Harmonies, type: ChordType): string {
+  return type === ChordType.CHORD_NAME ? harmonies.name : ` ${harmonies.circledName} `;
+}
+
+/** Whether the cell's beat dots show: while its chord is the current or the next one. */
+function beatsShown(hub: LyricDataManger, harmonies: Harmonies): boolean {
+  const t = harmonies.totalIndex;
+  return hub.currentHarmonies?.totalIndex === t || hub.nextHarmonies?.totalIndex === t;
+}
+
+const BEAT_STEP = 7.5;
+/** The dot box's declarations by count. */
+const beatStyles: string[] = [];
+
+/**
+ * Draws `count` beat dots (none below 1, `most` at most) on the one dot box: the box is the
+ * first dot, the others are its shadows, the row centred under the colour box as a row of
+ * 5-pixel dots with 1.25 on each side. Colours them as counted down or not.
+ */
+export function writeBeatDots(
+  dots: HTMLElement,
+  count: number,
+  counting: boolean,
+  most: number,
+): void {
+  dots.dataset.count = String(Math.max(0, count));
+  dots.dataset.counting = String(counting);
+  const shown = Math.min(Math.max(0, count), Math.max(0, most));
+  dots.dataset.drawn = String(shown);
+  if (shown === 0) return;
+  let css = beatStyles[shown];
+  if (css === undefined) {
+    // Where a row of dots in flow would stand; the shadows on whole pixels from the first.
+    const first = 21.25 - (BEAT_STEP / 2) * shown;
+    const parts: string[] = [];
+    for (let i = 1; i < shown; i++) {
+      parts.push(`${Math.round(first + BEAT_STEP * i) - Math.round(first)}px 0 0 currentColor`);
+    }
+    css = `left:${first}px;box-shadow:${parts.length > 0 ? parts.join(', ') : 'none'}`;
+    beatStyles[shown] = css;
+  }
+  // The row of `shown` dots is centred on the 32 pixels from 4 to 36.
+  dots.style.cssText = css;
+}
+
+let template: HTMLDivElement | null = null;
+
+/** cell > label, box > burst, fill, progress, text, dots. */
+function cellTemplate(): HTMLDivElement {
+  if (template) return template;
+  const cell = el('div', styles.chordCell);
+  cell.dataset.testid = 'chord-cell';
+  cell.dataset.active = 'false';
+  const label = el('span', styles.chordLabel);
+  label.dataset.testid = 'chord-label';
+  label.append(document.createTextNode(''));
+  const box = el('div', styles.chordBox);
+  box.dataset.testid = 'chord-box';
+  box.setAttribute('role', 'button');
+  const burst = el('canvas', styles.burst);
+  burst.dataset.testid = 'chord-burst';
+  const fill = el('div', styles.fill);
+  fill.dataset.testid = 'scale-fill';
+  fill.dataset.visible = 'false';
+  const progress = el('div', styles.progress);
+  progress.dataset.testid = 'chord-progress';
+  const text = el('div', styles.boxText);
+  const dots = el('div', styles.beats);
+  dots.dataset.testid = 'beat-dots';
+  dots.dataset.count = '0';
+  dots.dataset.drawn = '0';
+  dots.dataset.counting = 'false';
+  box.append(burst, fill, progress, text, dots);
+  cell.append(label, box);
+  template = cell;
+  return cell;
+}
+
+export interface ChordCellOptions {
+  harmonies: Harmonies;
+  note: HarmoniesNote;
+  glyph: HarmoniesJPNote | null;
+  text: string;
+  color: string;
+  displayType: DisplayType;
+  chordType: ChordType;
+  onTap: (harmonies: Harmonies) => void;
+  beatCutdownModel: BeatCutdownModel;
+  chordScaleNotifier: ChordScaleModelNotifier;
+  activeModelNotifier: ActiveModelChangeNotifier;
+}
+
+export class ChordCellView {
+  readonly element: HTMLDivElement;
+  private readonly labelText: Text;
+  private readonly progressBox: HTMLDivElement;
+  private readonly progress: AnimationController;
+  private readonly burst: ChordBurst;
+  private readonly fill: ChordFill;
+  private readonly stopBeats: () => void;
+  private readonly step: HTMLElement | null = null;
+  private chordType: ChordType;
+  private running = false;
+  private active = false;
+  private beats: boolean;
+  private disposed = false;
+
+  constructor(
+    private readonly options: ChordCellOptions,
+    private readonly hub: LyricDataManger = LyricDataManger.instance,
+  ) {
+    const { harmonies, note, glyph, displayType } = options;
+    countRender('chord', note.id);
+    const cell = cellTemplate().cloneNode(true) as HTMLDivElement;
+    const label = cell.firstChild as HTMLSpanElement;
+    const box = label.nextSibling as HTMLDivElement;
+    const burst = box.firstChild as HTMLCanvasElement;
+    const fill = burst.nextSibling as HTMLDivElement;
+    const progress = fill.nextSibling as HTMLDivElement;
+    const text = progress.nextSibling as HTMLDivElement;
+    const dots = text.nextSibling as HTMLDivElement;
+
+    const jianpu = displayType === DisplayType.ShowJianpu;
+    if (jianpu) cell.classList.add(styles.bottom);
+    this.beats = beatsShown(hub, harmonies);
+    cell.dataset.note = note.id;
+    cell.dataset.chord = String(harmonies.totalIndex);
+    cell.dataset.beatsShown = String(this.beats);
+    cell.style.cssText = `--ink:${Define.defaultColor};${octaveDots(cell, harmonies.maxUpDots, glyph, 0)}`;
+
+    this.chordType = options.chordType;
+    this.labelText = label.firstChild as Text;
+    this.labelText.data = chordLabelText(harmonies, this.chordType);
+    if (harmonies.drumflag !== 0) {
+      const badge = el('span', styles.drumBadge);
+      badge.dataset.testid = 'drum-badge';
+      badge.textContent = drumFlagTitle(harmonies.drumflag);
+      label.append(badge);
+    }
+    if (jianpu) {
+      const { block, step } = noteGlyph(glyph, Define.tonbyLyricFontSize(displayType));
+      cell.insertBefore(block, box);
+      this.step = step;
+    }
+
+    box.addEventListener('click', () => this.options.onTap(harmonies));
+    const side = Define.tonbyChordLabelWidth(displayType);
+    const pixels = burstPixels(side);
+    burst.width = pixels;
+    burst.height = pixels;
+    burst.style.cssText = `width:${side}px;height:${side}px`;
+    fill.style.background = options.color;
+    progress.style.background = options.color;
+    text.style.fontSize = `${Define.lyricFontSize(displayType)}px`;
+    text.textContent = options.text;
+    this.element = cell;
+    this.progressBox = progress;
+
+    this.burst = new ChordBurst(burst, harmonies, hub.checkSucceedModelNotifier);
+    let fillShown = false;
+    this.fill = new ChordFill(harmonies, options.chordScaleNotifier, (shown, clip) => {
+      if (shown !== fillShown) {
+        fillShown = shown;
+        fill.dataset.visible = String(shown);
+        fill.style.visibility = shown ? 'visible' : 'hidden';
+      }
+      fill.style.clipPath = `inset(${clip.hiddenPercent}% -1px -1px -1px)`;
+    });
+    this.stopBeats = followBeats(harmonies, options.beatCutdownModel, (count, counting) =>
+      writeBeatDots(dots, count, counting, harmonies.displayBeats),
+    );
+
+    this.progress = new AnimationController({ duration: Math.trunc(note.duration) });
+    this.progress.addListener(this.writeProgress);
+    const t = harmonies.totalIndex;
+    hub.soundingNoteListeners.add(note.id, this.updateProgress);
+    hub.chordRangeListeners.add(t, this.updateBeats);
+    options.activeModelNotifier.byIndex.add(t, this.updateActive);
+  }
+
+  /** Shows the label in `type`. */
+  setChordType(type: ChordType): void {
+    if (type === this.chordType) return;
+    this.chordType = type;
+    this.labelText.data = chordLabelText(this.options.harmonies, type);
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    const { hub, options } = this;
+    const t = options.harmonies.totalIndex;
+    hub.soundingNoteListeners.remove(options.note.id, this.updateProgress);
+    hub.chordRangeListeners.remove(t, this.updateBeats);
+    options.activeModelNotifier.byIndex.remove(t, this.updateActive);
+    this.progress.dispose();
+    this.burst.dispose();
+    this.fill.dispose();
+    this.stopBeats();
+    releaseGlyph(options.glyph, this.step);
+  }
+
+  private readonly writeProgress = (): void => {
+    this.progressBox.style.setProperty('--progress', String(this.progress.value));
+  };
+
+  // Worked out whenever this note starts or stops sounding and when the cell turns active or
+  // inactive.
+  private readonly updateProgress = (): void => {
+    const sounding = this.hub.progressNote;
+    const { progress } = this;
+    if (sounding?.id === this.options.note.id) {
+      if (!this.running) {
+        this.running = true;
+        progress.duration = Math.trunc(sounding.duration);
+        void progress.forward({ from: 0 });
+      }
+    } else if (!this.active) {
+      this.running = false;
+      if (progress.value !== 0 || progress.isAnimating) progress.reset();
+    }
+  };
+
+  private readonly updateActive = (): void => {
+    const next = this.options.activeModelNotifier.activeChordIndex === this.options.harmonies.totalIndex;
+    if (next !== this.active) {
+      this.active = next;
+      this.element.dataset.active = String(next);
+      this.element.style.setProperty('--ink', next ? Define.activeColor : Define.defaultColor);
+    }
+    this.updateProgress();
+  };
+
+  private readonly updateBeats = (): void => {
+    const next = beatsShown(this.hub, this.options.harmonies);
+    if (next === this.beats) return;
+    this.beats = next;
+    this.element.dataset.beatsShown = String(next);
+  };
+}
