@@ -247,7 +247,8 @@ export class ChordCellView {
   };
 
   private readonly updateActive = (): void => {
-    const next = this.options.activeModelNotifier.activeChordIndex === this.options.harmonies.totalIndex;
+    const next =
+      this.options.activeModelNotifier.activeChordIndex === this.options.harmonies.totalIndex;
     if (next !== this.active) {
       this.active = next;
       this.element.dataset.active = String(next);
