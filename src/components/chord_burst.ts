@@ -45,32 +45,44 @@ function drawFrame(canvas: HTMLCanvasElement, frame: HTMLImageElement | null): v
   );
 }
 
-/** Plays the burst of `harmonies` on `canvas` whenever `notifier` names it the hit chord. */
+/**
+ * Plays the burst of `harmonies` on `canvas`, given hidden, whenever `notifier` names it the hit
+ * chord.
+ */
 export class ChordBurst {
-  private readonly burst = new AnimationController({ duration: BURST_MS });
+  /** Made at the chord's first hit: most chords of a song are never hit while built. */
+  private burst: AnimationController | null = null;
   private drawn = -1;
-  private shown: boolean | null = null;
+  /** The canvas is given hidden (`visibility: hidden` on the element). */
+  private shown = false;
 
   constructor(
     private readonly canvas: HTMLCanvasElement,
     private readonly harmonies: Harmonies,
     private readonly notifier: CheckSucceedModelNotifier,
   ) {
-    this.burst.addListener(this.draw);
-    this.burst.addStatusListener((status) => {
-      if (status !== 'completed') return;
-      // Hides every burst; the reset that follows then draws nothing.
-      notifier.updateCheckSucceed(-1);
-      this.burst.reset();
-    });
     // Called when this chord is the former or the new hit.
     notifier.byIndex.add(harmonies.totalIndex, this.onHit);
-    this.draw();
+    if (notifier.chordIndex === harmonies.totalIndex) this.draw();
+  }
+
+  private run(): AnimationController {
+    if (this.burst) return this.burst;
+    const burst = new AnimationController({ duration: BURST_MS });
+    burst.addListener(this.draw);
+    burst.addStatusListener((status) => {
+      if (status !== 'completed') return;
+      // Hides every burst; the reset that follows then draws nothing.
+      this.notifier.updateCheckSucceed(-1);
+      burst.reset();
+    });
+    this.burst = burst;
+    return burst;
   }
 
   dispose(): void {
     this.notifier.byIndex.remove(this.harmonies.totalIndex, this.onHit);
-    this.burst.dispose();
+    this.burst?.dispose();
   }
 
   private show(next: boolean): void {
@@ -82,7 +94,7 @@ export class ChordBurst {
   private readonly draw = (): void => {
     const cache = ChordAnimationCache.instance;
     const frames = cache.cacheReady ? cache.getFrames(this.harmonies.name) : null;
-    const index = frameTween.transform(this.burst.value);
+    const index = frameTween.transform(this.burst?.value ?? 0);
     const frame = frames?.[index] ?? null;
     if (!frame || this.notifier.chordIndex !== this.harmonies.totalIndex) {
       this.show(false);
@@ -107,11 +119,11 @@ export class ChordBurst {
     }
     if (match) {
       this.drawn = -1;
-      void this.burst.forward({ from: 0 });
+      void this.run().forward({ from: 0 });
       this.draw();
     }
     // Another chord took the hit: this hidden burst must not end (and hide) the new one.
-    else if (index !== -1 && this.burst.isAnimating) this.burst.reset();
+    else if (index !== -1 && this.burst?.isAnimating) this.burst.reset();
     else this.draw();
   };
 }

@@ -119,7 +119,8 @@ export class ChordCellView {
   readonly element: HTMLDivElement;
   private readonly labelText: Text;
   private readonly progressBox: HTMLDivElement;
-  private readonly progress: AnimationController;
+  /** Made when the note first sounds: most cells of a song never run one. */
+  private progress: AnimationController | null = null;
   private readonly burst: ChordBurst;
   private readonly fill: ChordFill;
   private readonly stopBeats: () => void;
@@ -173,7 +174,7 @@ export class ChordCellView {
     const pixels = burstPixels(side);
     burst.width = pixels;
     burst.height = pixels;
-    burst.style.cssText = `width:${side}px;height:${side}px`;
+    burst.style.cssText = `width:${side}px;height:${side}px;visibility:hidden`;
     fill.style.background = options.color;
     progress.style.background = options.color;
     text.style.fontSize = `${Define.lyricFontSize(displayType)}px`;
@@ -195,8 +196,6 @@ export class ChordCellView {
       writeBeatDots(dots, count, counting, harmonies.displayBeats),
     );
 
-    this.progress = new AnimationController({ duration: Math.trunc(note.duration) });
-    this.progress.addListener(this.writeProgress);
     const t = harmonies.totalIndex;
     hub.soundingNoteListeners.add(note.id, this.updateProgress);
     hub.chordRangeListeners.add(t, this.updateBeats);
@@ -218,7 +217,7 @@ export class ChordCellView {
     hub.soundingNoteListeners.remove(options.note.id, this.updateProgress);
     hub.chordRangeListeners.remove(t, this.updateBeats);
     options.activeModelNotifier.byIndex.remove(t, this.updateActive);
-    this.progress.dispose();
+    this.progress?.dispose();
     this.burst.dispose();
     this.fill.dispose();
     this.stopBeats();
@@ -226,23 +225,27 @@ export class ChordCellView {
   }
 
   private readonly writeProgress = (): void => {
-    this.progressBox.style.setProperty('--progress', String(this.progress.value));
+    this.progressBox.style.setProperty('--progress', String(this.progress?.value ?? 0));
   };
 
   // Worked out whenever this note starts or stops sounding and when the cell turns active or
   // inactive.
   private readonly updateProgress = (): void => {
     const sounding = this.hub.progressNote;
-    const { progress } = this;
     if (sounding?.id === this.options.note.id) {
       if (!this.running) {
         this.running = true;
-        progress.duration = Math.trunc(sounding.duration);
-        void progress.forward({ from: 0 });
+        if (!this.progress) {
+          this.progress = new AnimationController({ duration: Math.trunc(sounding.duration) });
+          this.progress.addListener(this.writeProgress);
+        }
+        this.progress.duration = Math.trunc(sounding.duration);
+        void this.progress.forward({ from: 0 });
       }
     } else if (!this.active) {
       this.running = false;
-      if (progress.value !== 0 || progress.isAnimating) progress.reset();
+      const { progress } = this;
+      if (progress && (progress.value !== 0 || progress.isAnimating)) progress.reset();
     }
   };
 

@@ -50,7 +50,8 @@ export class BottomRectClipper {
 export type FillWriter = (shown: boolean, clip: BottomRectClipper) => void;
 
 export class ChordFill {
-  private readonly fill: AnimationController;
+  /** Made when the chord is first announced: most chords of a song never are while built. */
+  private fill: AnimationController | null = null;
   private visible = false;
 
   constructor(
@@ -59,11 +60,6 @@ export class ChordFill {
     private readonly write: FillWriter,
     private readonly hub: LyricDataManger = LyricDataManger.instance,
   ) {
-    this.fill = new AnimationController({ duration: harmonies.perBeatDuration });
-    this.fill.addListener(this.draw);
-    this.fill.addStatusListener((status) => {
-      if (status === 'completed') hub.updateScaleModel();
-    });
     // Called when this chord is the former or the new flicker chord: the only changes that can
     // show or hide this fill.
     hub.chordFlickerModelNotifier.byIndex.add(harmonies.totalIndex, this.onFlicker);
@@ -75,25 +71,37 @@ export class ChordFill {
 
   dispose(): void {
     this.hub.chordFlickerModelNotifier.byIndex.remove(this.harmonies.totalIndex, this.onFlicker);
-    this.fill.dispose();
+    this.fill?.dispose();
+  }
+
+  private run(): AnimationController {
+    if (this.fill) return this.fill;
+    const fill = new AnimationController({ duration: this.harmonies.perBeatDuration });
+    fill.addListener(this.draw);
+    fill.addStatusListener((status) => {
+      if (status === 'completed') this.hub.updateScaleModel();
+    });
+    this.fill = fill;
+    return fill;
   }
 
   private readonly draw = (): void => {
-    this.write(this.visible, new BottomRectClipper(Curves.easeOut.transform(this.fill.value)));
+    const value = this.fill?.value ?? 0;
+    this.write(this.visible, new BottomRectClipper(Curves.easeOut.transform(value)));
   };
 
   private readonly onFlicker = (): void => {
-    const { hub, harmonies, fill } = this;
+    const { hub, harmonies } = this;
     if (hub.tonbyChangeModeNotifier.displayType === DisplayType.ShowJianpu) return;
     if (this.chordScaleNotifier.scaleIndex === harmonies.totalIndex) {
       this.visible = true;
+      const fill = this.run();
       fill.duration = harmonies.perBeatDuration;
       void fill.forward({ from: 0 });
       this.draw();
     } else {
       this.visible = false;
-      fill.reset();
-      fill.stop();
+      this.fill?.reset();
       this.draw();
     }
   };

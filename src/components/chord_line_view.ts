@@ -65,7 +65,8 @@ const NOTE_LANE_TOP = 26;
 export class LyricCellView {
   readonly element: HTMLDivElement;
   private readonly syllable: HTMLDivElement;
-  private readonly progress: AnimationController;
+  /** Made when the note first sounds: most cells of a song never run one. */
+  private progress: AnimationController | null = null;
   private readonly step: HTMLElement | null = null;
   private active: boolean;
   private disposed = false;
@@ -105,8 +106,6 @@ export class LyricCellView {
     this.element = cell;
     this.syllable = syllable;
 
-    this.progress = new AnimationController({ duration: Math.trunc(note.duration) });
-    this.progress.addListener(this.writeWipe);
     hub.chordRangeListeners.add(harmonies.totalIndex, this.update);
     hub.soundingNoteListeners.add(note.id, this.update);
     this.update();
@@ -117,12 +116,12 @@ export class LyricCellView {
     this.disposed = true;
     this.hub.chordRangeListeners.remove(this.harmonies.totalIndex, this.update);
     this.hub.soundingNoteListeners.remove(this.note.id, this.update);
-    this.progress.dispose();
+    this.progress?.dispose();
     releaseGlyph(this.glyph, this.step);
   }
 
   private readonly writeWipe = (): void => {
-    this.syllable.style.setProperty('--wipe', String(this.progress.value));
+    this.syllable.style.setProperty('--wipe', String(this.progress?.value ?? 0));
   };
 
   // Worked out whenever the current or next chord moves across this segment and whenever this
@@ -135,12 +134,17 @@ export class LyricCellView {
       this.element.dataset.active = String(next);
       this.element.style.setProperty('--ink', next ? Define.activeColor : Define.defaultColor);
     }
-    if (!next && (progress.value !== 0 || progress.isAnimating)) progress.reset();
+    if (!next && progress && (progress.value !== 0 || progress.isAnimating)) progress.reset();
     const sounding = hub.progressNote;
-    if (sounding?.id === this.note.id && !progress.isAnimating && progress.value === 0) {
-      progress.duration = Math.trunc(sounding.duration);
-      void progress.forward({ from: 0 });
+    if (sounding?.id !== this.note.id) return;
+    if (progress && (progress.isAnimating || progress.value !== 0)) return;
+    const run = progress ?? new AnimationController({ duration: Math.trunc(sounding.duration) });
+    if (!progress) {
+      run.addListener(this.writeWipe);
+      this.progress = run;
     }
+    run.duration = Math.trunc(sounding.duration);
+    void run.forward({ from: 0 });
   };
 }
 

@@ -35,7 +35,7 @@ export function LyricCheckAnimation({ harmonies }: LyricCheckAnimationProps) {
       data-testid="chord-burst"
       width={pixels}
       height={pixels}
-      style={{ width: side, height: side }}
+      style={{ width: side, height: side, visibility: 'hidden' }}
     />
   );
 }
