@@ -122,6 +122,8 @@ interface KeyNodes {
   cover: HTMLImageElement;
   /** The cover written last; "" none. */
   shown: string;
+  /** The picture's source written last: a lit key shows it again without a new load. */
+  source: string;
 }
 
 /**
@@ -156,7 +158,7 @@ export class KeyCovers {
       this.keys.delete(note);
       return;
     }
-    const entry: KeyNodes = { ...nodes, shown: '' };
+    const entry: KeyNodes = { ...nodes, shown: '', source: '' };
     this.keys.set(note, entry);
     KeyCovers.write(entry, this.view ? keyCover(this.view, note) : '');
   }
@@ -188,7 +190,10 @@ export class KeyCovers {
     if (cover) {
       key.dataset.lit = 'true';
       key.dataset.cover = cover;
-      picture.src = tunebayImage(cover);
+      if (entry.source !== cover) {
+        entry.source = cover;
+        picture.src = tunebayImage(cover);
+      }
       picture.dataset.shown = 'true';
     } else {
       delete key.dataset.lit;
