@@ -272,10 +272,7 @@ export class LyricDataManger extends ChangeNotifier {
     this.lastHarmonies = song.lastHarmonies;
     if (song.firstHarmonies) this.promptChordName = song.firstHarmonies.name;
 
-    this.updateIsContainBChord(false);
-    for (const name of this.chordNames) {
-      if (isBChordName(name)) this.updateIsContainBChord(true);
-    }
+    this.updateIsContainBChord(this.chordNames.some(isBChordName));
     this.updateTempo();
   }
 

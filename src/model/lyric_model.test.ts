@@ -127,6 +127,31 @@ describe('LyricModel.fromJson: reading without the hub', () => {
     expect(am.chordLabelWidth).toBe(labelWidth);
   });
 
+  it('measures widths when first asked for, in the sizes of the screen it was read on', () => {
+    const measured: [string, number][] = [];
+    setTextMeasurer((text, size) => {
+      measured.push([text, size]);
+      return charWidths(text, size);
+    });
+    // Read on a tablet for numbered notation; asked for after the screen has changed.
+    const width = vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(1280);
+    const height = vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(800);
+    const [am, lyric] = LyricModel.fromJson(
+      song([segment({ name: 'Am', title: '晨光', beats: 6 }), segment({ title: '里' })]),
+      { displayType: DisplayType.ShowJianpu },
+    ).lines[0].harmonies;
+    width.mockReturnValue(852);
+    height.mockReturnValue(393);
+    expect(measured).toEqual([]);
+    expect([am.titleRestWidth, am.chordLabelWidth, lyric.titleRestWidth]).toEqual([26, 42, 26]);
+    expect([am.titleRestWidth, am.chordLabelWidth, lyric.chordLabelWidth]).toEqual([26, 42, 0]);
+    expect(measured).toEqual([
+      ['光', 26],
+      ['Am', 17],
+      ['里', 26],
+    ]);
+  });
+
   it('hands the root values to the seed once, before any line is read', () => {
     const seen: [number, number, number][] = [];
     const model = LyricModel.fromJson(compound, {

@@ -46,16 +46,29 @@ export function finiteLength(value: number): number {
   return Number.isFinite(value) ? value : 0;
 }
 
+const CIRCLED: Partial<Record<string, string>> = {
+  C: '①',
+  D: '②',
+  E: '③',
+  F: '④',
+  G: '⑤',
+  A: '⑥',
+  B: '⑦',
+};
+const NOTE_LETTER = /[A-G]/g;
+/** A song uses a few chord names hundreds of times: each is rewritten once. */
+const circledNames = new Map<string, string>();
+const CIRCLED_NAMES_KEPT = 512;
+
 /** `name` with the letters C to B written as the circled digits ① to ⑦. */
 export function replaceNotes(name: string): string {
-  return name
-    .replaceAll('C', '①')
-    .replaceAll('D', '②')
-    .replaceAll('E', '③')
-    .replaceAll('F', '④')
-    .replaceAll('G', '⑤')
-    .replaceAll('A', '⑥')
-    .replaceAll('B', '⑦');
+  let circled = circledNames.get(name);
+  if (circled === undefined) {
+    circled = name.replace(NOTE_LETTER, (letter) => CIRCLED[letter] ?? letter);
+    if (circledNames.size >= CIRCLED_NAMES_KEPT) circledNames.clear();
+    circledNames.set(name, circled);
+  }
+  return circled;
 }
 
 /** What reading a segment needs besides its own map: the song's metre and the display. */
@@ -65,6 +78,23 @@ export interface SegmentReading {
   beatDuration: number;
   /** The display the texts are measured for. */
   displayType: DisplayType;
+  /** The display's text sizes, taken once per song (they follow the screen at reading time). */
+  metrics?: TextMetrics;
+}
+
+/** The sizes a segment's widths are measured with, for one display. */
+interface TextMetrics {
+  lyricFontSize: number;
+  labelFontSize: number;
+  reservedLabelWidth: number;
+}
+
+function textMetrics(displayType: DisplayType): TextMetrics {
+  return {
+    lyricFontSize: Define.lyricFontSize(displayType),
+    labelFontSize: Define.tonbyLyricFontSize(displayType),
+    reservedLabelWidth: Define.tonbyChordLabelWidth(displayType),
+  };
 }
 
 /** How a song is read: for which display, and who takes its root values before its lines. */
@@ -99,9 +129,20 @@ export class HarmoniesJPNote {
   tieKey: ViewAnchorKey | null = null;
   tupletKey: ViewAnchorKey | null = null;
   harmony: Harmonies | null = null;
-  tieTargets = new Map<ViewAnchorKey, ViewAnchorKey>();
-  tupletTargets = new Map<ViewAnchorKey, ViewAnchorKey>();
   lineIndex = 0;
+  // Most glyphs start no tie or tuplet: their maps are made when first asked for.
+  #tieTargets: Map<ViewAnchorKey, ViewAnchorKey> | null = null;
+  #tupletTargets: Map<ViewAnchorKey, ViewAnchorKey> | null = null;
+
+  /** The key of the glyph where this one's tie ends, by this glyph's key (same line only). */
+  get tieTargets(): Map<ViewAnchorKey, ViewAnchorKey> {
+    return (this.#tieTargets ??= new Map());
+  }
+
+  /** The key of the glyph where this one's tuplet ends, by this glyph's key. */
+  get tupletTargets(): Map<ViewAnchorKey, ViewAnchorKey> {
+    return (this.#tupletTargets ??= new Map());
+  }
 
   static fromJson(map: JsonMap, lineIndex: number): HarmoniesJPNote {
     const glyph = new HarmoniesJPNote();
@@ -155,7 +196,6 @@ export class Harmonies {
   name = '';
   key = '';
   sectionColor: string | null = null;
-  chordLabelWidth = 0;
   circledName = '';
   title = '';
   titleRest = '';
@@ -165,7 +205,6 @@ export class Harmonies {
   lineIndex = 0;
   duration = 0;
   triggerDuration = 0;
-  titleRestWidth = 0;
   isLastInLine = false;
   perBeatDuration = 0;
   progressCallback: ProgressCallback | null = null;
@@ -174,6 +213,42 @@ export class Harmonies {
   mergeNotes: HarmoniesNote[] = [];
   maxUpDots = 0;
   lineHasLyrics = true;
+  // The widths are measured when first asked for: the chord display never asks, and measuring
+  // every text of a song (the font looked up for each new character) is most of a first read.
+  #metrics: TextMetrics | null = null;
+  #titleRestWidth: number | null = 0;
+  #chordLabelWidth: number | null = 0;
+
+  /** Width of `titleRest` in the lyric font of the display the song was read for. */
+  get titleRestWidth(): number {
+    if (this.#titleRestWidth === null) {
+      this.#titleRestWidth = measureTextWidth(
+        this.titleRest,
+        this.#metrics!.lyricFontSize,
+        MEASURE_WEIGHT,
+      );
+    }
+    return this.#titleRestWidth;
+  }
+
+  set titleRestWidth(width: number) {
+    this.#titleRestWidth = width;
+  }
+
+  /** Width of the chord label: the display's reserved width, or the measured name plus 8. */
+  get chordLabelWidth(): number {
+    if (this.#chordLabelWidth === null) {
+      const metrics = this.#metrics!;
+      const measured = measureTextWidth(this.name, metrics.labelFontSize, MEASURE_WEIGHT);
+      const reserved = metrics.reservedLabelWidth;
+      this.#chordLabelWidth = reserved > measured ? reserved : measured + 8;
+    }
+    return this.#chordLabelWidth;
+  }
+
+  set chordLabelWidth(width: number) {
+    this.#chordLabelWidth = width;
+  }
 
   static fromJson(
     map: JsonMap,
@@ -203,16 +278,13 @@ export class Harmonies {
       remainder = segment.title;
     }
 
-    if (remainder !== '') {
-      segment.titleRest = remainder;
-      const size = Define.lyricFontSize(reading.displayType);
-      segment.titleRestWidth = measureTextWidth(remainder, size, MEASURE_WEIGHT);
-    }
-    if (segment.name !== '') {
-      const size = Define.tonbyLyricFontSize(reading.displayType);
-      const measured = measureTextWidth(segment.name, size, MEASURE_WEIGHT);
-      const reserved = Define.tonbyChordLabelWidth(reading.displayType);
-      segment.chordLabelWidth = reserved > measured ? reserved : measured + 8;
+    if (remainder !== '' || segment.name !== '') {
+      segment.#metrics = reading.metrics ?? textMetrics(reading.displayType);
+      if (remainder !== '') {
+        segment.titleRest = remainder;
+        segment.#titleRestWidth = null;
+      }
+      if (segment.name !== '') segment.#chordLabelWidth = null;
     }
 
     if (Array.isArray(map.notes)) {
@@ -330,10 +402,12 @@ export class LyricModel {
 
     options.onSeed?.(model);
 
+    const displayType = options.displayType ?? DisplayType.ShowChord;
     const reading: SegmentReading = {
       beatUnit: model.beatUnit,
       beatDuration: model.beatDuration,
-      displayType: options.displayType ?? DisplayType.ShowChord,
+      displayType,
+      metrics: textMetrics(displayType),
     };
     elements.forEach((element, i) => {
       if (!isJsonMap(element)) {

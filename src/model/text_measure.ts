@@ -42,15 +42,19 @@ export const estimateTextWidth: TextMeasurer = (text, fontSize, fontWeight) => {
 };
 
 function canvasMeasurer(context: Context2D): TextMeasurer {
-  const cache = new Map<string, number>();
+  // By weight, then size, then text: no key text is built for a width measured before.
+  const cache = new Map<number, Map<number, Map<string, number>>>();
   return (text, fontSize, fontWeight) => {
-    const font = `${fontWeight} ${fontSize}px ${LYRIC_FONT_FAMILY}`;
-    const key = `${font}\u0000${text}`;
-    let width = cache.get(key);
+    let sizes = cache.get(fontWeight);
+    if (!sizes) cache.set(fontWeight, (sizes = new Map()));
+    let widths = sizes.get(fontSize);
+    if (!widths) sizes.set(fontSize, (widths = new Map()));
+    let width = widths.get(text);
     if (width === undefined) {
+      const font = `${fontWeight} ${fontSize}px ${LYRIC_FONT_FAMILY}`;
       if (context.font !== font) context.font = font;
       width = context.measureText(text).width;
-      cache.set(key, width);
+      widths.set(text, width);
     }
     return width;
   };
