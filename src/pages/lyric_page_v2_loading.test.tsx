@@ -147,10 +147,13 @@ describe('the first seek and the loading screen', () => {
     expect(seeks()).toBe(1);
   });
 
-  it('without a keyboard, seeks right after the song is read', async () => {
+  it('without a keyboard, seeks once the lines are on screen', async () => {
     await openSong(false);
     expect(loadingScreen()).toBeNull();
     await engineLoaded();
+    expect(seeks()).toBe(0);
+    // The frame that paints the lines, then the next one.
+    await pass(32);
     expect(host.sent('SingSeekTo').map((c) => c.data)).toEqual([{ sentence: 0, chord: 0 }]);
   });
 

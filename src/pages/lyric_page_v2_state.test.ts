@@ -125,11 +125,20 @@ describe('opening a song', () => {
       jianpuChars: '19',
     });
 
+    const animation = await import('../platform/animation');
+    const frames = animation.createManualFrameClock();
+    animation.setFrameClock(frames);
     const before = host.calls.length;
     await callPage('SingFileLoadSucceed', { lyric_json: SONG_TEXT });
     const hub = m.LyricDataManger.instance;
     expect(hub.lyricLoadingNotifier.loadingState).toBe(m.LyricOpernLoadingState.SUCCEED);
     expect(page.sentences).toHaveLength(3);
+    // The engine hears nothing until the frame that paints the lines has passed.
+    frames.frame();
+    await flush();
+    expect(methods(before)).toEqual([]);
+    frames.frame();
+    await flush();
     expect(methods(before)).toEqual([
       'SingSeekTo',
       'setAuditMode',

@@ -23,7 +23,7 @@ import { ChordFollower } from './chord_follower';
 import { seekWhenLoadingFinished } from './first_seek_gate';
 import { setWDGZFile } from './play_page_steps';
 import { TonbySettingDataManger } from '../pages/tonby/setting/tonby_setting_data_manger';
-import { AnimationController } from '../platform/animation';
+import { AnimationController, getFrameClock } from '../platform/animation';
 import {
   isHostEventCall,
   type HostEventCall,
@@ -215,6 +215,7 @@ export class LyricPageV2State extends ChangeNotifier {
     this.mounted = false;
     const hub = this.hub;
     EventBus.instance.off(BusEvents.hostCall, this.dateCenterEventListener);
+    this.openSteps = null;
     this.cancelFirstSeek();
     if (!this.isReplacing) {
       hub.updateActiveModel();
@@ -380,25 +381,58 @@ export class LyricPageV2State extends ChangeNotifier {
     this.setUpSentences();
     const first = hub.firstHarmonies;
     this.cancelFirstSeek();
-    this.cancelFirstSeek = seekWhenLoadingFinished(() => {
-      if (this.mounted && !this.isReplacing) {
-        send('SingSeekTo', {
-          sentence: first?.lineIndex ?? null,
-          chord: first?.indexInLine ?? null,
-        });
+    let stepsDone = false;
+    // What the engine and the style choice get shows nothing in the first frame: it follows once
+    // the lines are on screen, in the same order as before (the engine counts in before its
+    // first chord, so the song starts no later than a frame after it can be seen).
+    this.afterFirstScreen(() => {
+      this.cancelFirstSeek = seekWhenLoadingFinished(() => {
+        if (this.mounted && !this.isReplacing) {
+          send('SingSeekTo', {
+            sentence: first?.lineIndex ?? null,
+            chord: first?.indexInLine ?? null,
+          });
+        }
+      });
+      this.asyncLocalXuanlv();
+      if (!this.firstLoadDone) {
+        hub.syncVolume();
+        hub.fillRecommendGuji();
       }
+      RhythmicStyleManger.instance.markLyricRendered();
+      stepsDone = true;
     });
-    this.asyncLocalXuanlv();
-    if (!this.firstLoadDone) {
-      hub.syncVolume();
-      hub.fillRecommendGuji();
-    }
-    requestAnimationFrame(() => {
-      if (this.mounted) RhythmicStyleManger.instance.markLyricRendered();
-    });
+    // Counted from the song's arrival; steps that failed leave the first load open.
     Timer.once(FIRST_LOAD_MS, () => {
-      if (this.mounted) this.firstLoadDone = true;
+      if (this.mounted && stepsDone) this.firstLoadDone = true;
     });
+  }
+
+  /** The steps of the last song read that wait for its lines to be on screen. */
+  private openSteps: (() => void) | null = null;
+
+  /**
+   * Runs `steps` at the start of the frame after the one that paints the new lines. Without
+   * frames (a hidden page) they run when the stored speed is restored, before it; the steps of
+   * an earlier read run first. A closed page drops them.
+   */
+  private afterFirstScreen(steps: () => void): void {
+    this.runOpenSteps();
+    this.openSteps = steps;
+    const clock = getFrameClock();
+    clock.requestFrame(() => clock.requestFrame(() => this.runOpenSteps()));
+  }
+
+  private runOpenSteps(): void {
+    const steps = this.openSteps;
+    this.openSteps = null;
+    if (!steps || !this.mounted || this.isReplacing) return;
+    try {
+      steps();
+    } catch (error) {
+      // As a failure of the host call that brought the song.
+      debugPrint('SingFileLoadSucceed e = ', error);
+    }
   }
 
   /** A seek that waits for the loading screen (first_seek_gate.ts). */
@@ -420,6 +454,7 @@ export class LyricPageV2State extends ChangeNotifier {
     this.reloadEvent(true);
     // Delayed steps run only while the page is open: a closed page's hub has no song.
     Timer.once(RESTORE_SPEED_MS, () => {
+      this.runOpenSteps();
       if (this.mounted) this.initLocalValue();
     });
     Timer.once(HIDE_NAV_BAR_MS, () => {

@@ -199,6 +199,8 @@ describe('the data start', () => {
     await flush();
     host.callModule('SingFileLoadSucceed', { lyric_json: JSON.stringify(exampleSong) });
     await flush();
+    // No frames here: the engine steps come with the restored speed.
+    await vi.advanceTimersByTimeAsync(300);
     expect(host.sent('setAuditMode').map((call) => call.data)).toContainEqual({
       type: '0',
       state: '0',
