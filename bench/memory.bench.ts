@@ -2,7 +2,8 @@
 // heap after garbage collection, DOM nodes and listeners at each tenth close. Aim: no growth
 // between the 20th and the 50th close (beyond compiled code), nodes and listeners flat. Also the
 // time from the song file's arrival to the first play screen painted: the first open after start
-// (cold) and the next ones (warm) at CPU ÷4, the others at ÷1. Aim: under 100 ms at ÷4.
+// (cold) and the next two (warm) at CPU ÷4, the others at ÷1 (warm); then, in a module started
+// afresh, a first open at ÷1 (cold). Aim: under 100 ms at ÷4.
 // Run: npx tsx bench/memory.bench.ts   (BENCH_PORT=4482, BENCH_OPENS=50)
 import { openStandInModule } from './standin_module';
 
@@ -40,8 +41,8 @@ if (window !== window.top) {
   });
 }`;
 
-const run = await openStandInModule({ port: PORT, instrument: INSTRUMENT, name: 'memory' });
-const { frame, cdp } = run;
+let run = await openStandInModule({ port: PORT, instrument: INSTRUMENT, name: 'memory' });
+let { frame, cdp } = run;
 let failed = false;
 
 async function openSong() {
@@ -121,10 +122,29 @@ try {
   const rest = [...opens.slice(3)].sort((a, b) => a - b);
   const median = (v: number[]) => (v.length ? v[Math.floor(v.length / 2)] : NaN);
   const cold = opens[0] ?? NaN;
+
+  // The first open after start at ÷1, in a module started afresh on the same build.
+  await run.close();
+  run = await openStandInModule({
+    port: PORT,
+    instrument: INSTRUMENT,
+    name: 'memory',
+    reuseBuild: true,
+  });
+  ({ frame, cdp } = run);
+  await openSong();
+  await frame.waitForTimeout(600);
+  const coldPlain = (
+    await frame.evaluate(
+      () => (window as unknown as { benchProbe: { opens: number[] } }).benchProbe.opens,
+    )
+  )[0];
+
+  const verdict = (ms: number) => (ms < OPEN_AIM_MS ? 'ok' : 'OUTSIDE THE AIM');
   console.log(
-    `song file → first play screen painted: cold ÷4 ${cold.toFixed(1)} ms, warm ÷4 ${median(warm).toFixed(1)} ms ` +
-      `(aim < ${OPEN_AIM_MS}: ${cold < OPEN_AIM_MS && median(warm) < OPEN_AIM_MS ? 'ok' : 'OUTSIDE THE AIM'}), ` +
-      `÷1 median ${median(rest).toFixed(1)} ms`,
+    `song file → first play screen painted (aim < ${OPEN_AIM_MS} ms at ÷4):\n` +
+      `  ÷4 cold ${cold.toFixed(1)} ms: ${verdict(cold)}; warm (median of 2) ${median(warm).toFixed(1)} ms: ${verdict(median(warm))}\n` +
+      `  ÷1 cold ${coldPlain.toFixed(1)} ms; warm (median of ${rest.length}) ${median(rest).toFixed(1)} ms`,
   );
   if (!(cold < OPEN_AIM_MS)) failed = true;
 } catch (error) {

@@ -25,6 +25,8 @@ export async function openStandInModule(options: {
   minify?: boolean;
   /** Pages of the context take touch input, as the host's WebView does. */
   hasTouch?: boolean;
+  /** Serve the build a former run of this name made, instead of building again. */
+  reuseBuild?: boolean;
 }): Promise<StandInModule> {
   const root = join(dirname(fileURLToPath(import.meta.url)), '..');
   const outDir = join(root, `reports/bench-${options.name}`);
@@ -35,12 +37,14 @@ export async function openStandInModule(options: {
   process.env.VITE_MODULE_ORIGIN = `http://127.0.0.1:${options.port}`;
   process.env.VITE_HOST_ORIGIN = `http://localhost:${options.port}`;
   process.env.SIM_ALLOWED_ORIGINS = `http://localhost:${options.port}`;
-  await build({
-    root,
-    mode: 'standin',
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true, minify: options.minify ?? true },
-  });
+  if (!options.reuseBuild) {
+    await build({
+      root,
+      mode: 'standin',
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true, minify: options.minify ?? true },
+    });
+  }
   const server = await preview({
     root,
     mode: 'standin',

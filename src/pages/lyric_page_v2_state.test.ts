@@ -161,6 +161,20 @@ describe('opening a song', () => {
     page.close();
   });
 
+  it('a page left before its lines were on screen sends the engine none of the opening steps', async () => {
+    const animation = await import('../platform/animation');
+    const frames = animation.createManualFrameClock();
+    animation.setFrameClock(frames);
+    const page = await openPage();
+    const before = host.calls.length;
+    await callPage('SingFileLoadSucceed', { lyric_json: SONG_TEXT });
+    frames.frame();
+    page.close();
+    frames.frame();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(methods(before)).toEqual(['LeaveSing']);
+  });
+
   it.each([
     ['the request fails', async () => Promise.reject(new Error('offline')), '获取歌曲信息失败'],
     [
