@@ -182,7 +182,7 @@ test('a line, a hit with its flash, and the chord notation', async ({ page }) =>
   // Every chord cell has its burst; only the hit one shows.
   const shownBursts = page.getByTestId('chord-burst').filter({ visible: true });
   await expect(shownBursts).toHaveCount(1);
-  await expect(page.getByTestId('lyric-top-flash').locator('img')).toBeVisible();
+  await expect(page.getByTestId('lyric-top-flash').locator('img[data-on]')).toBeVisible();
   await page.waitForTimeout(250);
   await page.screenshot({ path: 'reports/screens/lyric_lines/hit_flash.png' });
   await expect(shownBursts).toHaveCount(0, { timeout: 3000 });

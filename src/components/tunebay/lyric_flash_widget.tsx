@@ -1,13 +1,12 @@
 // The hit flashes: when a chord is hit inside its judging window, a picture named after the
 // chord's root letter lights along the top and the bottom edge and fades out in 800 ms. A flash
-// follows the hits without a React render: its picture element stays for the widget's life, on a
-// layer of its own, and each hit writes its source, the fade its opacity.
+// follows the hits without a React render: its pictures stay for the widget's life on a layer of
+// their own; a hit marks the one to show, the fade writes the layer's opacity.
 import { useEffect, useRef, type RefObject } from 'react';
 import { LyricDataManger } from '../../model/lyric_data_manger';
 import { AnimationController, Curves, Tween } from '../../platform/animation';
 import { debugPrint, isDebugPrintEnabled } from '../../platform/log';
 import { assetPath } from '../../util/asset_path';
-import { imageCache } from '../../util/image_cache';
 import styles from './lyric_flash_widget.module.css';
 
 const FADE_MS = 800;
@@ -29,23 +28,22 @@ function picturePath(name: string): string {
   return `images/tunebay/${name}.png`;
 }
 
-/** Hands the flash's box and picture to its hit listener while the widget is mounted. */
+/** Hands the flash's box and pictures to its hit listener while the widget is mounted. */
 function useHitFlash(edge: FlashEdge) {
   const box = useRef<HTMLDivElement>(null);
-  const image = useRef<HTMLImageElement>(null);
+  const layer = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     const hub = LyricDataManger.instance;
     const notifier = hub.checkSucceedModelNotifier;
     const controller = new AnimationController({ duration: FADE_MS });
-    let shown = '';
+    let shown: HTMLImageElement | null = null;
     const write = () => {
-      if (image.current)
-        image.current.style.opacity = String(opacityTween.transform(controller.value));
+      if (layer.current)
+        layer.current.style.opacity = String(opacityTween.transform(controller.value));
     };
     const setVisible = (visible: boolean) => {
       if (box.current) box.current.dataset.visible = String(visible);
-      if (image.current) image.current.dataset.shown = String(visible);
     };
     controller.addListener(write);
     controller.addStatusListener((status) => {
@@ -61,11 +59,16 @@ function useHitFlash(edge: FlashEdge) {
       }
       if (index === -1) return;
       const next = flashPictureName(name, edge);
-      if (next !== null && next !== shown && image.current) {
-        shown = next;
-        image.current.src = assetPath(picturePath(next));
+      const picture =
+        next === null
+          ? null
+          : layer.current?.querySelector<HTMLImageElement>(`[data-name="${next}"]`);
+      if (picture && picture !== shown) {
+        if (shown) delete shown.dataset.on;
+        picture.dataset.on = 'true';
+        shown = picture;
       }
-      if (shown !== '') setVisible(true);
+      if (shown) setVisible(true);
       if (!controller.isAnimating) {
         debugPrint('_checkSucceed do animating');
         void controller.forward({ from: 0 });
@@ -78,43 +81,52 @@ function useHitFlash(edge: FlashEdge) {
     };
   }, [edge]);
 
-  return { box, image };
-}
-
-function usePrecache(name: (letter: string) => string) {
-  const first = useRef(name);
-  useEffect(() => {
-    for (const letter of ROOT_LETTERS) void imageCache.precache(picturePath(first.current(letter)));
-  }, []);
+  return { box, layer };
 }
 
 export function LyricTopFlashWidget() {
-  const { box, image } = useHitFlash('top');
-  usePrecache((letter) => `lyric_page_flash_${letter}`);
-  return <FlashBox box={box} image={image} passThrough={false} testId="lyric-top-flash" />;
+  const { box, layer } = useHitFlash('top');
+  return <FlashBox box={box} layer={layer} edge="top" testId="lyric-top-flash" />;
 }
 
 export function LyricBottomFlashWidget() {
-  const { box, image } = useHitFlash('bottom');
-  usePrecache((letter) => `lyric_page_flash_bottom_${letter.toLowerCase()}`);
-  return <FlashBox box={box} image={image} passThrough testId="lyric-bottom-flash" />;
+  const { box, layer } = useHitFlash('bottom');
+  return <FlashBox box={box} layer={layer} edge="bottom" testId="lyric-bottom-flash" />;
 }
 
+/**
+ * Every root letter's picture stays in the flash, one shown at a time: a hit switches which one
+ * shows instead of loading another source.
+ */
 function FlashBox(props: {
   box: RefObject<HTMLDivElement | null>;
-  image: RefObject<HTMLImageElement | null>;
-  passThrough: boolean;
+  layer: RefObject<HTMLDivElement | null>;
+  edge: FlashEdge;
   testId: string;
 }) {
+  const bottom = props.edge === 'bottom';
   return (
     <div
       ref={props.box}
-      className={props.passThrough ? `${styles.flash} ${styles.passThrough}` : styles.flash}
+      className={bottom ? `${styles.flash} ${styles.passThrough}` : styles.flash}
       data-testid={props.testId}
       data-visible="false"
     >
-      {/* No picture until the first hit: an image without a source takes no room. */}
-      <img ref={props.image} className={styles.picture} alt="" draggable={false} />
+      <div ref={props.layer} className={styles.pictures}>
+        {ROOT_LETTERS.map((letter) => {
+          const name = flashPictureName(letter, props.edge)!;
+          return (
+            <img
+              key={letter}
+              className={styles.picture}
+              src={assetPath(picturePath(name))}
+              data-name={name}
+              alt=""
+              draggable={false}
+            />
+          );
+        })}
+      </div>
     </div>
   );
 }

@@ -42,7 +42,9 @@ afterEach(() => setFrameClock(null));
 describe('hit flashes', () => {
   const top = () => screen.getByTestId('lyric-top-flash');
   const bottom = () => screen.getByTestId('lyric-bottom-flash');
-  const picture = (box: HTMLElement) => box.querySelector('img')?.getAttribute('src') ?? null;
+  const picture = (box: HTMLElement) =>
+    box.querySelector('img[data-on]')?.getAttribute('src') ?? null;
+  const fade = (box: HTMLElement) => (box.firstElementChild as HTMLElement).style.opacity;
   const hit = (segment: number) =>
     act(() => {
       world.hub.setHarmonies(world.hub.harmoniesList[segment]);
@@ -75,7 +77,7 @@ describe('hit flashes', () => {
 
   it('a second hit within the fade changes the picture but the fade still ends 800 ms after the first', () => {
     mount();
-    const pictures = [top().querySelector('img'), bottom().querySelector('img')];
+    const pictures = [...document.querySelectorAll('img')];
     hit(0);
     expect(picture(top())).toMatch(/lyric_page_flash_B\.png$/);
     expect(picture(bottom())).toMatch(/lyric_page_flash_bottom_b\.png$/);
@@ -88,9 +90,9 @@ describe('hit flashes', () => {
     act(() => clock.advance(1));
     expect(top().dataset.visible).toBe('false');
     expect(bottom().dataset.visible).toBe('false');
-    // Each flash keeps its one picture element, faded out, for the next hit.
-    expect([top().querySelector('img'), bottom().querySelector('img')]).toEqual(pictures);
-    for (const box of [top(), bottom()]) expect(box.querySelector('img')!.style.opacity).toBe('0');
+    // Each flash keeps its picture elements, faded out, for the next hit.
+    expect([...document.querySelectorAll('img')]).toEqual(pictures);
+    expect([fade(top()), fade(bottom())]).toEqual(['0', '0']);
   });
 });
 
