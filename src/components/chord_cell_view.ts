@@ -149,9 +149,9 @@ export class ChordCellView {
     const jianpu = displayType === DisplayType.ShowJianpu;
     if (jianpu) cell.classList.add(styles.bottom);
     this.beats = beatsShown(hub, harmonies);
-    cell.dataset.note = note.id;
-    cell.dataset.chord = String(harmonies.totalIndex);
-    cell.dataset.beatsShown = String(this.beats);
+    cell.setAttribute('data-note', note.id);
+    cell.setAttribute('data-chord', String(harmonies.totalIndex));
+    cell.setAttribute('data-beats-shown', String(this.beats));
     cell.style.cssText = `--ink:${Define.defaultColor};${octaveDots(cell, harmonies.maxUpDots, glyph, 0)}`;
 
     this.chordType = options.chordType;

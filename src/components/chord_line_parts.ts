@@ -45,7 +45,7 @@ export function octaveDots(
   // The box is the lowest row: 4 high and 2 below; the rows over it are empty space.
   let css = `--dots-top:${above + 6 * rows - 6}px;`;
   if (lit > 0) {
-    cell.dataset.lit = String(lit);
+    cell.setAttribute('data-lit', String(lit));
     css += `--dots:${dotShadows(lit)};`;
   }
   return css;

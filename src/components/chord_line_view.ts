@@ -56,6 +56,20 @@ export function wipeText(text: string): string {
 /** Space over the octave dot rows of a plain cell: the empty chord-label row (18 and 8 below). */
 const NOTE_LANE_TOP = 26;
 
+let noteTemplate: HTMLDivElement | null = null;
+
+/** cell > syllable. */
+function noteCellTemplate(): HTMLDivElement {
+  if (noteTemplate) return noteTemplate;
+  const cell = el('div', styles.noteCell);
+  cell.dataset.testid = 'note-cell';
+  const syllable = el('div', styles.syllable);
+  syllable.dataset.testid = 'syllable';
+  cell.append(syllable);
+  noteTemplate = cell;
+  return cell;
+}
+
 /**
  * The plain lyric cell of a note without a chord label: its syllable, wiped in red from left to
  * right while the note sounds (`--wipe` on the syllable, drawn by its red copy's clip). The
@@ -82,10 +96,10 @@ export class LyricCellView {
     countRender('note', note.id);
     const active = isProgressViewActive(hub, harmonies);
     this.active = active;
-    const cell = el('div', styles.noteCell);
-    cell.dataset.testid = 'note-cell';
-    cell.dataset.note = note.id;
-    cell.dataset.active = String(active);
+    const cell = noteCellTemplate().cloneNode(true) as HTMLDivElement;
+    const syllable = cell.firstChild as HTMLDivElement;
+    cell.setAttribute('data-note', note.id);
+    cell.setAttribute('data-active', String(active));
     const margin = text.replace(/\s/g, '') !== '' ? 3 : 10;
     const ink = active ? Define.activeColor : Define.defaultColor;
     cell.style.cssText = `margin-left:${margin}px;margin-right:${margin}px;--ink:${ink};${octaveDots(cell, harmonies.maxUpDots, glyph, NOTE_LANE_TOP)}`;
@@ -93,16 +107,13 @@ export class LyricCellView {
     if (jianpu) {
       cell.classList.add(styles.bottom);
       const { block, step } = noteGlyph(glyph);
-      cell.append(block);
+      cell.insertBefore(block, syllable);
       this.step = step;
     }
-    const syllable = el('div', styles.syllable);
-    syllable.dataset.testid = 'syllable';
-    syllable.style.fontSize = `${Define.lyricFontSize(displayType)}px`;
+    syllable.style.cssText = `font-size:${Define.lyricFontSize(displayType)}px`;
     syllable.textContent = syllableText(text);
     const red = wipeText(text);
-    if (red !== '') syllable.dataset.wipe = red;
-    cell.append(syllable);
+    if (red !== '') syllable.setAttribute('data-wipe', red);
     this.element = cell;
     this.syllable = syllable;
 
