@@ -18,14 +18,16 @@ export type BeatWriter = (count: number, counting: boolean) => void;
 
 /**
  * Calls `write` with the chord's shown beats now and whenever its count or its being counted
- * down changes; gives the function that stops following.
+ * down changes; gives the function that stops following. `drawn` is what the view already
+ * shows, if anything: the first call is then left out when it would draw the same.
  */
 export function followBeats(
   harmonies: Harmonies,
   cutdownNotifier: BeatCutdownModel,
   write: BeatWriter,
+  drawn: { count: number; counting: boolean } = { count: -1, counting: false },
 ): () => void {
-  let shown = { count: -1, counting: false };
+  let shown = drawn;
   const update = (next: number) => {
     // The dots are white while this chord is the one counted down.
     const mine = cutdownNotifier.chordIndex === harmonies.totalIndex;

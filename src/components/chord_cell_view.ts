@@ -68,11 +68,11 @@ export function writeBeatDots(
   dots.style.cssText = css;
 }
 
-let template: HTMLDivElement | null = null;
+/** The bare cell: cell > label, box > burst, fill, progress, text, dots. */
+let bare: HTMLDivElement | null = null;
 
-/** cell > label, box > burst, fill, progress, text, dots. */
-function cellTemplate(): HTMLDivElement {
-  if (template) return template;
+function bareCell(): HTMLDivElement {
+  if (bare) return bare;
   const cell = el('div', styles.chordCell);
   cell.dataset.testid = 'chord-cell';
   cell.dataset.active = 'false';
@@ -90,6 +90,7 @@ function cellTemplate(): HTMLDivElement {
   const progress = el('div', styles.progress);
   progress.dataset.testid = 'chord-progress';
   const text = el('div', styles.boxText);
+  text.append(document.createTextNode(''));
   const dots = el('div', styles.beats);
   dots.dataset.testid = 'beat-dots';
   dots.dataset.count = '0';
@@ -97,7 +98,61 @@ function cellTemplate(): HTMLDivElement {
   dots.dataset.counting = 'false';
   box.append(burst, fill, progress, text, dots);
   cell.append(label, box);
-  template = cell;
+  bare = cell;
+  return cell;
+}
+
+/**
+ * Finished cells by everything a cell shows that many cells share (colour, sizes, dot rows, beat
+ * count, badge, whether its dots show): a new cell is a copy of one, given only its own texts
+ * and keys, so that building a line writes few styles or attributes per cell. A song has a few
+ * dozen kinds.
+ */
+const templates = new Map<string, HTMLDivElement>();
+
+interface CellLook {
+  harmonies: Harmonies;
+  glyph: HarmoniesJPNote | null;
+  color: string;
+  jianpu: boolean;
+  beats: boolean;
+  side: number;
+  pixels: number;
+  fontSize: number;
+}
+
+function cellTemplate(look: CellLook): HTMLDivElement {
+  const { harmonies, glyph, color, jianpu, beats, side, pixels, fontSize } = look;
+  const rows = harmonies.maxUpDots;
+  const lit = Math.min(Math.max(0, glyph?.updots ?? 0), Math.max(0, rows));
+  const key = `${color}|${jianpu}|${beats}|${side}|${pixels}|${fontSize}|${rows}|${lit}|${harmonies.drumflag}|${harmonies.displayBeats}`;
+  const known = templates.get(key);
+  if (known) return known;
+  const cell = bareCell().cloneNode(true) as HTMLDivElement;
+  const label = cell.firstChild as HTMLSpanElement;
+  const box = label.nextSibling as HTMLDivElement;
+  const burst = box.firstChild as HTMLCanvasElement;
+  const fill = burst.nextSibling as HTMLDivElement;
+  const progress = fill.nextSibling as HTMLDivElement;
+  const text = progress.nextSibling as HTMLDivElement;
+  const dots = text.nextSibling as HTMLDivElement;
+  if (jianpu) cell.classList.add(styles.bottom);
+  cell.setAttribute('data-beats-shown', String(beats));
+  cell.style.cssText = `--ink:${Define.defaultColor};${octaveDots(cell, rows, glyph, 0)}`;
+  if (harmonies.drumflag !== 0) {
+    const badge = el('span', styles.drumBadge);
+    badge.dataset.testid = 'drum-badge';
+    badge.textContent = drumFlagTitle(harmonies.drumflag);
+    label.append(badge);
+  }
+  burst.width = pixels;
+  burst.height = pixels;
+  burst.style.cssText = `width:${side}px;height:${side}px;visibility:hidden`;
+  fill.style.background = color;
+  progress.style.background = color;
+  text.style.fontSize = `${fontSize}px`;
+  writeBeatDots(dots, harmonies.displayBeats, false, harmonies.displayBeats);
+  templates.set(key, cell);
   return cell;
 }
 
@@ -137,7 +192,19 @@ export class ChordCellView {
   ) {
     const { harmonies, note, glyph, displayType } = options;
     countRender('chord', note.id);
-    const cell = cellTemplate().cloneNode(true) as HTMLDivElement;
+    const jianpu = displayType === DisplayType.ShowJianpu;
+    this.beats = beatsShown(hub, harmonies);
+    const side = Define.tonbyChordLabelWidth(displayType);
+    const cell = cellTemplate({
+      harmonies,
+      glyph,
+      color: options.color,
+      jianpu,
+      beats: this.beats,
+      side,
+      pixels: burstPixels(side),
+      fontSize: Define.lyricFontSize(displayType),
+    }).cloneNode(true) as HTMLDivElement;
     const label = cell.firstChild as HTMLSpanElement;
     const box = label.nextSibling as HTMLDivElement;
     const burst = box.firstChild as HTMLCanvasElement;
@@ -145,24 +212,12 @@ export class ChordCellView {
     const progress = fill.nextSibling as HTMLDivElement;
     const text = progress.nextSibling as HTMLDivElement;
     const dots = text.nextSibling as HTMLDivElement;
-
-    const jianpu = displayType === DisplayType.ShowJianpu;
-    if (jianpu) cell.classList.add(styles.bottom);
-    this.beats = beatsShown(hub, harmonies);
     cell.setAttribute('data-note', note.id);
     cell.setAttribute('data-chord', String(harmonies.totalIndex));
-    cell.setAttribute('data-beats-shown', String(this.beats));
-    cell.style.cssText = `--ink:${Define.defaultColor};${octaveDots(cell, harmonies.maxUpDots, glyph, 0)}`;
 
     this.chordType = options.chordType;
     this.labelText = label.firstChild as Text;
     this.labelText.data = chordLabelText(harmonies, this.chordType);
-    if (harmonies.drumflag !== 0) {
-      const badge = el('span', styles.drumBadge);
-      badge.dataset.testid = 'drum-badge';
-      badge.textContent = drumFlagTitle(harmonies.drumflag);
-      label.append(badge);
-    }
     if (jianpu) {
       const { block, step } = noteGlyph(glyph, Define.tonbyLyricFontSize(displayType));
       cell.insertBefore(block, box);
@@ -170,15 +225,7 @@ export class ChordCellView {
     }
 
     box.addEventListener('click', () => this.options.onTap(harmonies));
-    const side = Define.tonbyChordLabelWidth(displayType);
-    const pixels = burstPixels(side);
-    burst.width = pixels;
-    burst.height = pixels;
-    burst.style.cssText = `width:${side}px;height:${side}px;visibility:hidden`;
-    fill.style.background = options.color;
-    progress.style.background = options.color;
-    text.style.fontSize = `${Define.lyricFontSize(displayType)}px`;
-    text.textContent = options.text;
+    (text.firstChild as Text).data = options.text;
     this.element = cell;
     this.progressBox = progress;
 
@@ -192,8 +239,12 @@ export class ChordCellView {
       }
       fill.style.clipPath = `inset(${clip.hiddenPercent}% -1px -1px -1px)`;
     });
-    this.stopBeats = followBeats(harmonies, options.beatCutdownModel, (count, counting) =>
-      writeBeatDots(dots, count, counting, harmonies.displayBeats),
+    // The template drew the chord's shown beats, not counted down.
+    this.stopBeats = followBeats(
+      harmonies,
+      options.beatCutdownModel,
+      (count, counting) => writeBeatDots(dots, count, counting, harmonies.displayBeats),
+      { count: harmonies.displayBeats, counting: false },
     );
 
     const t = harmonies.totalIndex;

@@ -56,17 +56,47 @@ export function wipeText(text: string): string {
 /** Space over the octave dot rows of a plain cell: the empty chord-label row (18 and 8 below). */
 const NOTE_LANE_TOP = 26;
 
-let noteTemplate: HTMLDivElement | null = null;
+let bareNote: HTMLDivElement | null = null;
 
 /** cell > syllable. */
-function noteCellTemplate(): HTMLDivElement {
-  if (noteTemplate) return noteTemplate;
+function bareNoteCell(): HTMLDivElement {
+  if (bareNote) return bareNote;
   const cell = el('div', styles.noteCell);
   cell.dataset.testid = 'note-cell';
   const syllable = el('div', styles.syllable);
   syllable.dataset.testid = 'syllable';
+  syllable.append(document.createTextNode(''));
   cell.append(syllable);
-  noteTemplate = cell;
+  bareNote = cell;
+  return cell;
+}
+
+/**
+ * Finished plain cells by what many share (margins, sizes, dot rows, whether active): a new
+ * cell is a copy of one, given only its own text and key.
+ */
+const noteTemplates = new Map<string, HTMLDivElement>();
+
+function noteCellTemplate(
+  rows: number,
+  glyph: HarmoniesJPNote | null,
+  margin: number,
+  active: boolean,
+  jianpu: boolean,
+  fontSize: number,
+): HTMLDivElement {
+  const lit = Math.min(Math.max(0, glyph?.updots ?? 0), Math.max(0, rows));
+  const key = `${rows}|${lit}|${margin}|${active}|${jianpu}|${fontSize}`;
+  const known = noteTemplates.get(key);
+  if (known) return known;
+  const cell = bareNoteCell().cloneNode(true) as HTMLDivElement;
+  const syllable = cell.firstChild as HTMLDivElement;
+  cell.setAttribute('data-active', String(active));
+  const ink = active ? Define.activeColor : Define.defaultColor;
+  cell.style.cssText = `margin-left:${margin}px;margin-right:${margin}px;--ink:${ink};${octaveDots(cell, rows, glyph, NOTE_LANE_TOP)}`;
+  if (jianpu) cell.classList.add(styles.bottom);
+  syllable.style.cssText = `font-size:${fontSize}px`;
+  noteTemplates.set(key, cell);
   return cell;
 }
 
@@ -96,22 +126,24 @@ export class LyricCellView {
     countRender('note', note.id);
     const active = isProgressViewActive(hub, harmonies);
     this.active = active;
-    const cell = noteCellTemplate().cloneNode(true) as HTMLDivElement;
+    const margin = text.replace(/\s/g, '') !== '' ? 3 : 10;
+    const jianpu = displayType === DisplayType.ShowJianpu;
+    const cell = noteCellTemplate(
+      harmonies.maxUpDots,
+      glyph,
+      margin,
+      active,
+      jianpu,
+      Define.lyricFontSize(displayType),
+    ).cloneNode(true) as HTMLDivElement;
     const syllable = cell.firstChild as HTMLDivElement;
     cell.setAttribute('data-note', note.id);
-    cell.setAttribute('data-active', String(active));
-    const margin = text.replace(/\s/g, '') !== '' ? 3 : 10;
-    const ink = active ? Define.activeColor : Define.defaultColor;
-    cell.style.cssText = `margin-left:${margin}px;margin-right:${margin}px;--ink:${ink};${octaveDots(cell, harmonies.maxUpDots, glyph, NOTE_LANE_TOP)}`;
-    const jianpu = displayType === DisplayType.ShowJianpu;
     if (jianpu) {
-      cell.classList.add(styles.bottom);
       const { block, step } = noteGlyph(glyph);
       cell.insertBefore(block, syllable);
       this.step = step;
     }
-    syllable.style.cssText = `font-size:${Define.lyricFontSize(displayType)}px`;
-    syllable.textContent = syllableText(text);
+    (syllable.firstChild as Text).data = syllableText(text);
     const red = wipeText(text);
     if (red !== '') syllable.setAttribute('data-wipe', red);
     this.element = cell;
