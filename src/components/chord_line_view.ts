@@ -191,6 +191,20 @@ export class LyricCellView {
   };
 }
 
+/** The bar line in white (after an active segment) and in grey. */
+const barLines: Partial<Record<'lit' | 'grey', HTMLSpanElement>> = {};
+
+function barLine(lit: boolean): HTMLSpanElement {
+  const kind = lit ? 'lit' : 'grey';
+  const known = barLines[kind];
+  if (known) return known;
+  const bar = el('span', styles.barLine);
+  bar.dataset.testid = 'bar-line';
+  bar.style.background = lit ? '#FFFFFF' : Define.defaultColor;
+  barLines[kind] = bar;
+  return bar;
+}
+
 export interface ChordLineOptions {
   beatCutdownModel: BeatCutdownModel;
   activeModelNotifier: ActiveModelChangeNotifier;
@@ -271,10 +285,7 @@ export class ChordLineView {
         }
       }
       if (segment.notes.at(-1)?.jpNote?.barline === 1) {
-        const bar = el('span', styles.barLine);
-        bar.dataset.testid = 'bar-line';
-        bar.style.background = isSegmentActive(hub, segment) ? '#FFFFFF' : Define.defaultColor;
-        nodes.push(bar);
+        nodes.push(barLine(isSegmentActive(hub, segment)).cloneNode(true));
       }
     }
     this.row.replaceChildren(...nodes);
