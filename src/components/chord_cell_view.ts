@@ -102,6 +102,18 @@ function bareCell(): HTMLDivElement {
   return cell;
 }
 
+/** The parts of a cell made from the bare cell, in its order. */
+function cellParts(cell: HTMLDivElement) {
+  const label = cell.firstChild as HTMLSpanElement;
+  const box = label.nextSibling as HTMLDivElement;
+  const burst = box.firstChild as HTMLCanvasElement;
+  const fill = burst.nextSibling as HTMLDivElement;
+  const progress = fill.nextSibling as HTMLDivElement;
+  const text = progress.nextSibling as HTMLDivElement;
+  const dots = text.nextSibling as HTMLDivElement;
+  return { label, box, burst, fill, progress, text, dots };
+}
+
 /**
  * Finished cells by everything a cell shows that many cells share (colour, sizes, dot rows, beat
  * count, badge, whether its dots show): a new cell is a copy of one, given only its own texts
@@ -129,13 +141,7 @@ function cellTemplate(look: CellLook): HTMLDivElement {
   const known = templates.get(key);
   if (known) return known;
   const cell = bareCell().cloneNode(true) as HTMLDivElement;
-  const label = cell.firstChild as HTMLSpanElement;
-  const box = label.nextSibling as HTMLDivElement;
-  const burst = box.firstChild as HTMLCanvasElement;
-  const fill = burst.nextSibling as HTMLDivElement;
-  const progress = fill.nextSibling as HTMLDivElement;
-  const text = progress.nextSibling as HTMLDivElement;
-  const dots = text.nextSibling as HTMLDivElement;
+  const { label, burst, fill, progress, text, dots } = cellParts(cell);
   if (jianpu) cell.classList.add(styles.bottom);
   cell.setAttribute('data-beats-shown', String(beats));
   cell.style.cssText = `--ink:${Define.defaultColor};${octaveDots(cell, rows, glyph, 0)}`;
@@ -205,13 +211,7 @@ export class ChordCellView {
       pixels: burstPixels(side),
       fontSize: Define.lyricFontSize(displayType),
     }).cloneNode(true) as HTMLDivElement;
-    const label = cell.firstChild as HTMLSpanElement;
-    const box = label.nextSibling as HTMLDivElement;
-    const burst = box.firstChild as HTMLCanvasElement;
-    const fill = burst.nextSibling as HTMLDivElement;
-    const progress = fill.nextSibling as HTMLDivElement;
-    const text = progress.nextSibling as HTMLDivElement;
-    const dots = text.nextSibling as HTMLDivElement;
+    const { label, box, burst, fill, progress, text, dots } = cellParts(cell);
     cell.setAttribute('data-note', note.id);
     cell.setAttribute('data-chord', String(harmonies.totalIndex));
 
