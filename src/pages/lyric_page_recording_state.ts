@@ -20,7 +20,7 @@ import type { HostEventHandlers, HostEventName } from '../platform/bridge_method
 import { ChangeNotifier } from '../platform/change_notifier';
 import { debugPrint } from '../platform/log';
 import { Toast } from '../platform/overlay';
-import { Timer } from '../platform/timer';
+import { TimerGroup } from '../platform/timer';
 import { DataManger } from '../util/data_manger';
 import { InstrumentsType } from '../util/enums';
 import { BusEvents, EventBus, type EventListener } from '../util/event_bus';
@@ -52,7 +52,7 @@ export class LyricPageRecordingState extends ChangeNotifier {
 
   private mounted = false;
   private started = false;
-  private readonly timers = new Set<Timer>();
+  private readonly timers = new TimerGroup();
 
   constructor(readonly id: string) {
     super();
@@ -71,11 +71,9 @@ export class LyricPageRecordingState extends ChangeNotifier {
   }
 
   private later(ms: number, work: () => void): void {
-    const timer = Timer.once(ms, () => {
-      this.timers.delete(timer);
+    this.timers.once(ms, () => {
       if (this.mounted) work();
     });
-    this.timers.add(timer);
   }
 
   start(): void {
@@ -94,8 +92,7 @@ export class LyricPageRecordingState extends ChangeNotifier {
     this.mounted = false;
     const hub = this.hub;
     EventBus.instance.off(BusEvents.hostCall, this.dateCenterEventListener);
-    for (const timer of this.timers) timer.cancel();
-    this.timers.clear();
+    this.timers.cancelAll();
     hub.updateActiveModel();
     hub.clearAll();
     hub.lyricCategoryNotifier.removeListener(this.handCategoryNotifier);

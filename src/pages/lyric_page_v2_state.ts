@@ -21,7 +21,13 @@ import {
 import { RhythmicStyleManger } from '../model/rhythmic_style_manger';
 import { ChordFollower } from './chord_follower';
 import { seekWhenLoadingFinished } from './first_seek_gate';
-import { setWDGZFile } from './play_page_steps';
+import {
+  engineStateHandlers,
+  logEngineKblight,
+  setWDGZFile,
+  takeEngineTempo,
+  takeEngineTonality,
+} from './play_page_steps';
 import { TonbySettingDataManger } from '../pages/tonby/setting/tonby_setting_data_manger';
 import { AnimationController, getFrameClock } from '../platform/animation';
 import {
@@ -298,33 +304,10 @@ export class LyricPageV2State extends ChangeNotifier {
       this.hub.availableRhythmIds = list;
       RhythmicStyleManger.instance.updateAvailable(list);
     },
-    AvailableDrumRhythms: (args) => {
-      this.hub.availableDrumIds = readString(asJsonMap(args, 'AvailableDrumRhythms'), 'list');
-      EventBus.instance.emit(BusEvents.availableDrumRhythmsUpdated);
-    },
-    onListenState: (args) => {
-      const state = readString(asJsonMap(args, 'onListenState'), 'state');
-      this.hub.listenStateNotifier.updateOnListenState(state);
-    },
-    onDrumState: (args) => {
-      this.hub.lyricDrumNotifier.updateDrumState(
-        readString(asJsonMap(args, 'onDrumState'), 'state'),
-      );
-    },
-    onDrumSection: (args) => {
-      const type = readString(asJsonMap(args, 'onDrumSection'), 'type');
-      this.hub.lyricDrumNotifier.updateOnDrumSectionType(type);
-    },
-    onLightState: (args) => {
-      const state = asJsonMap(args, 'onLightState').state;
-      this.hub.lyricKeyboardStatedNotifier.updateKeyboardState(state === '1' ? 1 : 0);
-    },
-    onChangeVolume: () => {},
-    onChangeTempo: (args) => this.onChangeTempo(args),
-    onChangeTonality: (args) => this.onChangeTonality(args),
-    onChangeKblight: (args) => {
-      debugPrint('onChangeKblight Kblight = ', asJsonMap(args, 'onChangeKblight').Kblight);
-    },
+    ...engineStateHandlers(),
+    onChangeTempo: takeEngineTempo,
+    onChangeTonality: takeEngineTonality,
+    onChangeKblight: logEngineKblight,
     getCurTonality: (args) => {
       try {
         const value = readString(asJsonMap(args, 'getCurTonality'), 'value');
@@ -334,28 +317,6 @@ export class LyricPageV2State extends ChangeNotifier {
       }
     },
   };
-
-  private onChangeTempo(args: unknown): void {
-    const text = asJsonMap(args, 'onChangeTempo').tempo;
-    if (typeof text !== 'string' || !WHOLE_NUMBER.test(text)) return;
-    const hub = this.hub;
-    hub.updateCurrentTempo(Number(text));
-    hub.updateTempo();
-    DataManger.instance.saveData(`Lyric_Page_Speed${this.recordId}`, String(hub.tempo));
-  }
-
-  /** The engine changed the key itself: take it without telling the engine. */
-  private onChangeTonality(args: unknown): void {
-    const tonality = readString(asJsonMap(args, 'onChangeTonality'), 'tonality');
-    const hub = this.hub;
-    for (const row of hub.transpositionList) {
-      if (row.chord !== tonality) continue;
-      const value = Number(row.value);
-      hub.transpositionChord(value, row.chord, false);
-      hub.transposition = value;
-      hub.notifyListeners();
-    }
-  }
 
   /** The id that ends every per-song key. */
   private get recordId(): string {

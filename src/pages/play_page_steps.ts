@@ -1,11 +1,76 @@
-// Steps that both play pages run with the engine.
+// Steps that the play pages run with the engine.
 import { ChannelHelper } from '../channel/channel_helper';
 import { LyricDataManger } from '../model/lyric_data_manger';
 import type { Harmonies } from '../model/lyric_model';
+import type { HostEventHandlers } from '../platform/bridge_methods';
 import { debugPrint } from '../platform/log';
 import { screenWidth } from '../platform/screen_util';
+import { DataManger } from '../util/data_manger';
 import { Define } from '../util/define';
 import { DisplayType } from '../util/enums';
+import { BusEvents, EventBus } from '../util/event_bus';
+import { asJsonMap, readString } from '../util/json_utils';
+
+const WHOLE_NUMBER = /^[+-]?\d+$/;
+
+/**
+ * The engine's reports that every play page takes the same way: the drums it has, the audition,
+ * drum and light states, and the volume (nothing to do).
+ */
+export function engineStateHandlers(): HostEventHandlers {
+  const hub = () => LyricDataManger.instance;
+  return {
+    AvailableDrumRhythms: (args) => {
+      hub().availableDrumIds = readString(asJsonMap(args, 'AvailableDrumRhythms'), 'list');
+      EventBus.instance.emit(BusEvents.availableDrumRhythmsUpdated);
+    },
+    onListenState: (args) => {
+      const state = readString(asJsonMap(args, 'onListenState'), 'state');
+      hub().listenStateNotifier.updateOnListenState(state);
+    },
+    onDrumState: (args) => {
+      hub().lyricDrumNotifier.updateDrumState(readString(asJsonMap(args, 'onDrumState'), 'state'));
+    },
+    onDrumSection: (args) => {
+      const type = readString(asJsonMap(args, 'onDrumSection'), 'type');
+      hub().lyricDrumNotifier.updateOnDrumSectionType(type);
+    },
+    onLightState: (args) => {
+      const state = asJsonMap(args, 'onLightState').state;
+      hub().lyricKeyboardStatedNotifier.updateKeyboardState(state === '1' ? 1 : 0);
+    },
+    onChangeVolume: () => {},
+  };
+}
+
+/** The engine changed the tempo itself: take it and store it as the song's speed. */
+export function takeEngineTempo(args: unknown): void {
+  const text = asJsonMap(args, 'onChangeTempo').tempo;
+  if (typeof text !== 'string' || !WHOLE_NUMBER.test(text)) return;
+  const hub = LyricDataManger.instance;
+  hub.updateCurrentTempo(Number(text));
+  hub.updateTempo();
+  const id = hub.currentOpernInfo?.id ?? '';
+  DataManger.instance.saveData(`Lyric_Page_Speed${id}`, String(hub.tempo));
+}
+
+/** The engine changed the key itself: take it without telling the engine. */
+export function takeEngineTonality(args: unknown): void {
+  const tonality = readString(asJsonMap(args, 'onChangeTonality'), 'tonality');
+  const hub = LyricDataManger.instance;
+  for (const row of hub.transpositionList) {
+    if (row.chord !== tonality) continue;
+    const value = Number(row.value);
+    hub.transpositionChord(value, row.chord, false);
+    hub.transposition = value;
+    hub.notifyListeners();
+  }
+}
+
+/** The keyboard light's report is only logged. */
+export function logEngineKblight(args: unknown): void {
+  debugPrint('onChangeKblight Kblight = ', asJsonMap(args, 'onChangeKblight').Kblight);
+}
 
 /** Opens the song's play-data file with the engine in the hub's current display. */
 export function setWDGZFile(address: string): void {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Timer, delay } from './timer';
+import { Timer, TimerGroup, delay } from './timer';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -84,5 +84,19 @@ describe('delay', () => {
     expect(fn).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(fn).toHaveBeenCalled();
+  });
+});
+
+describe('TimerGroup', () => {
+  it('runs each timer once, forgets it after, and cancels the rest together', () => {
+    const group = new TimerGroup();
+    const ran: string[] = [];
+    group.once(100, () => ran.push('a'));
+    group.once(300, () => ran.push('b'));
+    vi.advanceTimersByTime(150);
+    expect([ran, group.size]).toEqual([['a'], 1]);
+    group.cancelAll();
+    vi.advanceTimersByTime(1000);
+    expect([ran, group.size]).toEqual([['a'], 0]);
   });
 });

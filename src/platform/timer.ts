@@ -54,3 +54,29 @@ export class Timer {
 export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, delayOf(ms)));
 }
+
+/** One-shot timers that are cancelled together, as when the page that made them closes. */
+export class TimerGroup {
+  private readonly timers = new Set<Timer>();
+
+  /** Runs `work` once after `ms` milliseconds, unless the group is cancelled first. */
+  once(ms: number, work: () => void): Timer {
+    const timer = Timer.once(ms, () => {
+      this.timers.delete(timer);
+      work();
+    });
+    this.timers.add(timer);
+    return timer;
+  }
+
+  /** Cancels every timer that has not run yet. */
+  cancelAll(): void {
+    for (const timer of this.timers) timer.cancel();
+    this.timers.clear();
+  }
+
+  /** Timers that have not run and are not cancelled. */
+  get size(): number {
+    return this.timers.size;
+  }
+}

@@ -8,7 +8,7 @@ import { animateScroll, Curves, getFrameClock } from '../../platform/animation';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { Toast } from '../../platform/overlay';
 import { w } from '../../platform/screen_util';
-import { Timer } from '../../platform/timer';
+import { TimerGroup } from '../../platform/timer';
 import { DataManger } from '../../util/data_manger';
 import { ChordType } from '../../util/enums';
 import { BusEvents, EventBus } from '../../util/event_bus';
@@ -70,7 +70,7 @@ export class LyricSettingWidgetState extends ChangeNotifier {
   blockWidth = 0;
 
   private mounted = false;
-  private readonly timers = new Set<Timer>();
+  private readonly timers = new TimerGroup();
   private readonly frames = new Set<number>();
 
   constructor(
@@ -113,8 +113,7 @@ export class LyricSettingWidgetState extends ChangeNotifier {
     this.hub.lyricReviewRhythNotifier.removeListener(this.updateSelectedList);
     this.hub.listenStateNotifier.removeListener(this.updateAudioState);
     this.hub.removeListener(this.updateLyricDataState);
-    for (const timer of this.timers) timer.cancel();
-    this.timers.clear();
+    this.timers.cancelAll();
     for (const id of this.frames) getFrameClock().cancelFrame(id);
     this.frames.clear();
   }
@@ -124,11 +123,9 @@ export class LyricSettingWidgetState extends ChangeNotifier {
   }
 
   private after(ms: number, run: () => void): void {
-    const timer = Timer.once(ms, () => {
-      this.timers.delete(timer);
+    this.timers.once(ms, () => {
       if (this.mounted) run();
     });
-    this.timers.add(timer);
   }
 
   private nextFrame(run: () => void): void {

@@ -18,16 +18,20 @@ import type { MethodCall } from '../../platform/bridge';
 import type { HostEventHandlers, HostEventName } from '../../platform/bridge_methods';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { debugPrint } from '../../platform/log';
-import { Timer } from '../../platform/timer';
-import { DataManger } from '../../util/data_manger';
+import { TimerGroup } from '../../platform/timer';
 import { InstrumentsType, LyricOpernLoadingState } from '../../util/enums';
 import { BusEvents, EventBus, type EventListener } from '../../util/event_bus';
 import { asJsonMap, isJsonMap, readString } from '../../util/json_utils';
 import { ChordFollower } from '../chord_follower';
-import { CarouselFactorRelay } from '../play_page_steps';
+import {
+  CarouselFactorRelay,
+  engineStateHandlers,
+  logEngineKblight,
+  takeEngineTempo,
+  takeEngineTonality,
+} from '../play_page_steps';
 import { tutorialSongAddress } from './guidance_settings';
 
-const WHOLE_NUMBER = /^[+-]?\d+$/;
 const FIRST_CHORD_MS = 300;
 
 export class LyricPlayerGuidanceState extends ChangeNotifier {
@@ -44,7 +48,7 @@ export class LyricPlayerGuidanceState extends ChangeNotifier {
   /** The engine has handed this page its song: a notification may start it. */
   private loaded = false;
   private ended = false;
-  private readonly timers = new Set<Timer>();
+  private readonly timers = new TimerGroup();
 
   constructor(
     private readonly onEnd: () => void,
@@ -62,11 +66,9 @@ export class LyricPlayerGuidanceState extends ChangeNotifier {
   }
 
   private later(ms: number, work: () => void): void {
-    const timer = Timer.once(ms, () => {
-      this.timers.delete(timer);
+    this.timers.once(ms, () => {
       if (this.mounted) work();
     });
-    this.timers.add(timer);
   }
 
   start(): void {
@@ -93,8 +95,7 @@ export class LyricPlayerGuidanceState extends ChangeNotifier {
     ChannelHelper.sendNative('LeaveSing', {});
     LyricGuidanceHelper.instance.removeListener(this.readyToSing);
     hub.lyricCategoryNotifier.removeListener(this.handCategoryNotifier);
-    for (const timer of this.timers) timer.cancel();
-    this.timers.clear();
+    this.timers.cancelAll();
     LyricGuidanceHelper.instance.tutorialOpen = false;
   }
 
@@ -151,51 +152,10 @@ export class LyricPlayerGuidanceState extends ChangeNotifier {
       RhythmicStyleManger.instance.updateAvailable(list);
       hub.updateAuditModeIsOpen(hub.auditModeIsOpen);
     },
-    AvailableDrumRhythms: (args) => {
-      this.hub.availableDrumIds = readString(asJsonMap(args, 'AvailableDrumRhythms'), 'list');
-      EventBus.instance.emit(BusEvents.availableDrumRhythmsUpdated);
-    },
-    onListenState: (args) => {
-      const state = readString(asJsonMap(args, 'onListenState'), 'state');
-      this.hub.listenStateNotifier.updateOnListenState(state);
-    },
-    onDrumState: (args) => {
-      this.hub.lyricDrumNotifier.updateDrumState(
-        readString(asJsonMap(args, 'onDrumState'), 'state'),
-      );
-    },
-    onDrumSection: (args) => {
-      const type = readString(asJsonMap(args, 'onDrumSection'), 'type');
-      this.hub.lyricDrumNotifier.updateOnDrumSectionType(type);
-    },
-    onLightState: (args) => {
-      const state = asJsonMap(args, 'onLightState').state;
-      this.hub.lyricKeyboardStatedNotifier.updateKeyboardState(state === '1' ? 1 : 0);
-    },
-    onChangeVolume: () => {},
-    onChangeTempo: (args) => {
-      const text = asJsonMap(args, 'onChangeTempo').tempo;
-      if (typeof text !== 'string' || !WHOLE_NUMBER.test(text)) return;
-      const hub = this.hub;
-      hub.updateCurrentTempo(Number(text));
-      hub.updateTempo();
-      const id = hub.currentOpernInfo?.id ?? '';
-      DataManger.instance.saveData(`Lyric_Page_Speed${id}`, String(hub.tempo));
-    },
-    onChangeTonality: (args) => {
-      const tonality = readString(asJsonMap(args, 'onChangeTonality'), 'tonality');
-      const hub = this.hub;
-      for (const row of hub.transpositionList) {
-        if (row.chord !== tonality) continue;
-        const value = Number(row.value);
-        hub.transpositionChord(value, row.chord, false);
-        hub.transposition = value;
-        hub.notifyListeners();
-      }
-    },
-    onChangeKblight: (args) => {
-      debugPrint('onChangeKblight Kblight = ', asJsonMap(args, 'onChangeKblight').Kblight);
-    },
+    ...engineStateHandlers(),
+    onChangeTempo: takeEngineTempo,
+    onChangeTonality: takeEngineTonality,
+    onChangeKblight: logEngineKblight,
   };
 
   /** Every load lays the lines out anew and shows the first chord at rest. */

@@ -18,7 +18,7 @@ import { ChangeNotifier } from '../../platform/change_notifier';
 import { debugPrint } from '../../platform/log';
 import { LoadingIndicator, Toast } from '../../platform/overlay';
 import { screenHeight } from '../../platform/screen_util';
-import { Timer } from '../../platform/timer';
+import { Timer, TimerGroup } from '../../platform/timer';
 import { LyricSettingGlobalOverlay } from '../../components/lyric_setting_global_overlay';
 import { DataManger } from '../../util/data_manger';
 import { imageCache } from '../../util/image_cache';
@@ -72,7 +72,7 @@ export class MainPageState extends ChangeNotifier {
   /** Tags each song page request; only the latest one's answer is shown. */
   private readonly listRequests = new LatestRequest();
   private retryTimer: Timer | null = null;
-  private readonly timers = new Set<Timer>();
+  private readonly timers = new TimerGroup();
   /** Closers of the indicators the data start shows before its request runs. */
   private readonly pendingIndicators = new Set<() => void>();
   private readonly isCurrentRoute: () => boolean;
@@ -102,12 +102,9 @@ export class MainPageState extends ChangeNotifier {
   }
 
   private later(ms: number, work: () => void): Timer {
-    const timer = Timer.once(ms, () => {
-      this.timers.delete(timer);
+    return this.timers.once(ms, () => {
       if (this.mounted) work();
     });
-    this.timers.add(timer);
-    return timer;
   }
 
   // ---- Start and close ----
@@ -147,8 +144,7 @@ export class MainPageState extends ChangeNotifier {
     this.mounted = false;
     this.autoOpenTimer?.cancel();
     this.retryTimer?.cancel();
-    for (const timer of this.timers) timer.cancel();
-    this.timers.clear();
+    this.timers.cancelAll();
     for (const closeIndicator of this.pendingIndicators) closeIndicator();
     this.pendingIndicators.clear();
     if (this.loginListening) DataManger.instance.removeListener(this.loginStateChange);

@@ -42,7 +42,7 @@ import { NativeMethodHelper } from '../../util/native_method_helper';
 import { SoundEffectPlayer } from '../../util/sound_effect_player';
 import { UIHelper } from '../../util/ui_helper';
 import { ChordFollower, SMART_KEYBOARD_FOLLOW } from '../chord_follower';
-import { setWDGZFile } from '../play_page_steps';
+import { engineStateHandlers, setWDGZFile, takeEngineTonality } from '../play_page_steps';
 import { TonbySettingDataManger } from './setting/tonby_setting_data_manger';
 
 const DISPLAY_REFRESH_MS = 250;
@@ -242,31 +242,11 @@ export class TonbyLyricPageState extends ChangeNotifier {
       hub.updateAuditModeIsOpen(hub.auditModeIsOpen);
       hub.updateAccompanyAuditModeIsOpen(hub.accompanyAuditModeIsOpen);
     },
-    AvailableDrumRhythms: (args) => {
-      this.hub.availableDrumIds = readString(asJsonMap(args, 'AvailableDrumRhythms'), 'list');
-      EventBus.instance.emit(BusEvents.availableDrumRhythmsUpdated);
-    },
-    onListenState: (args) => {
-      const state = readString(asJsonMap(args, 'onListenState'), 'state');
-      this.hub.listenStateNotifier.updateOnListenState(state);
-    },
-    onDrumState: (args) => {
-      const state = readString(asJsonMap(args, 'onDrumState'), 'state');
-      this.hub.lyricDrumNotifier.updateDrumState(state);
-    },
-    onDrumSection: (args) => {
-      const type = readString(asJsonMap(args, 'onDrumSection'), 'type');
-      this.hub.lyricDrumNotifier.updateOnDrumSectionType(type);
-    },
-    onLightState: (args) => {
-      const state = asJsonMap(args, 'onLightState').state;
-      this.hub.lyricKeyboardStatedNotifier.updateKeyboardState(state === '1' ? 1 : 0);
-    },
+    ...engineStateHandlers(),
     // The device's own tempo comes with its parameter reports; these need nothing here.
-    onChangeVolume: () => {},
     onChangeTempo: () => {},
     onChangeKblight: () => {},
-    onChangeTonality: (args) => this.onChangeTonality(args),
+    onChangeTonality: takeEngineTonality,
     getCurTonality: (args) => {
       const value = readString(asJsonMap(args, 'getCurTonality'), 'value');
       this.hub.tonbyChangeModeNotifier.updateCurTonality(value);
@@ -274,18 +254,6 @@ export class TonbyLyricPageState extends ChangeNotifier {
   };
 
   /** The device changed the key: take it for the song without telling the engine. */
-  private onChangeTonality(args: unknown): void {
-    const tonality = readString(asJsonMap(args, 'onChangeTonality'), 'tonality');
-    const hub = this.hub;
-    for (const row of hub.transpositionList) {
-      if (row.chord !== tonality) continue;
-      const value = Number(row.value);
-      hub.transpositionChord(value, row.chord, false);
-      hub.transposition = value;
-      hub.notifyListeners();
-    }
-  }
-
   // ---- Reading the song and laying out its lines ----
 
   private readJson(json: Record<string, unknown>): void {
