@@ -10,7 +10,7 @@ function logWith() {
     dir: 'in',
     ch: 'event_channel_method',
     m: 'vamu_login',
-    a: envelope({ userId: '42' }),
+    a: envelope({ userId: '10001987' }),
     id: 'm:1',
   });
   log.add({ dir: 'in', ch: 'event_channel_method', m: 'touchImpact', a: envelope({}), id: 'm:2' });
@@ -36,8 +36,10 @@ describe('LogView', () => {
     expect(text()).not.toContain('secret-ss');
     expect(text()).toContain('**************ef');
 
+    expect(text()).not.toContain('10001987');
     fireEvent.click(screen.getByText('vamu_login'));
     expect(text()).toContain('"PHPSESSID": "*******23"');
+    expect(text()).toContain('"userId": "******87"');
     expect(text()).not.toContain('sess-0123');
     expect((log.entries()[0].a as { userInfo: { PHPSESSID: string } }).userInfo.PHPSESSID).toBe(
       'sess-0123',

@@ -10,6 +10,8 @@ export const MASKED_KEYS: ReadonlySet<string> = new Set([
   'eqid',
   'code',
   'info',
+  'uid',
+  'userId',
 ]);
 
 /** Keeps the last two characters; shorter values are hidden whole. */
