@@ -542,7 +542,9 @@ describe('account', () => {
     const a = await login('13700000002');
     const change = (phone: string, code: string) =>
       post('/home/user/ModifyUserInfo', { PHPSESSID: a.sid, phone, code });
-    expect((await change('10000000002', '1234')).returnCode).toBe('1006');
+    // The holder of a number shows only to whoever has that number's code.
+    await post('/home/user/SendCode', { phone: '10000000002' });
+    expect((await change('10000000002', lastCode('10000000002'))).returnCode).toBe('1006');
     await post('/home/user/SendCode', { phone: '13700000009' });
     expect((await change('13700000009', lastCode('13700000009'))).returnCode).toBe('0000');
     clock += 61_000;
@@ -597,7 +599,8 @@ describe('uploads', () => {
   };
 
   it('stores a picture under a name of its own and serves it with its type', async () => {
-    const body = await upload(PNG, '../../x.png');
+    const a = await login('13600000001');
+    const body = await upload(PNG, '../../x.png', 'application/octet-stream', a.sid);
     expect(body.returnCode).toBe('0000');
     const path = (body.datas as { path: string }).path;
     expect(path).toMatch(new RegExp(`^${FILES}/upload/[0-9a-f]{32}\\.png$`));
@@ -606,7 +609,6 @@ describe('uploads', () => {
     expect(served.headers.get('content-type')).toBe('image/png');
     expect(served.headers.get('x-content-type-options')).toBe('nosniff');
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(new Uint8Array(PNG));
-    const a = await login('13600000001');
     expect(
       (await post('/home/user/ModifyUserInfo', { PHPSESSID: a.sid, photo: path })).returnCode,
     ).toBe('0000');

@@ -24,7 +24,7 @@ import { handleUpload, UPLOAD_PARAM } from './upload.ts';
 import { picture } from './pictures.ts';
 import { readFileAnswer, resolveInside, safeSegments, TYPES } from './static_files.ts';
 import { loadContent } from './seed/content.ts';
-import { standInDataDir } from './data_dir.ts';
+import { refuseDataInProject, standInDataDir } from './data_dir.ts';
 
 export { answer } from './context.ts';
 
@@ -97,6 +97,7 @@ function settingsFrom(options: StandInOptions): Settings {
 
 export function createStandIn(options: StandInOptions = {}): StandIn {
   const settings = settingsFrom(options);
+  refuseDataInProject(settings.dataDir, settings.smsOutbox);
   const databasePath = options.databasePath ?? join(settings.dataDir, 'standin.db');
   if (databasePath !== ':memory:') mkdirSync(dirname(databasePath), { recursive: true });
   const db = new Database(databasePath);

@@ -76,6 +76,11 @@ export function sessionUser(server: Server, c: Ctx): SessionUser | undefined {
   return { sid, userId: row.user_id };
 }
 
+/** Who owns what a request uploads: its session, or without one its client address. */
+export function uploadOwner(c: Ctx, user: SessionUser | undefined): string {
+  return user ? `session:${user.sid}` : `address:${clientAddress(c)}`;
+}
+
 /**
  * Counts one event against a limit over a time window; true while the key is within its limit.
  * `peek` only tells whether the limit is already reached.

@@ -2,7 +2,7 @@
 import type Database from 'better-sqlite3';
 import type { Content } from './seed/content.ts';
 
-const SCHEMA_VERSION = 3;
+const SCHEMA_VERSION = 4;
 
 const USER_TABLES = [
   'sessions',
@@ -97,6 +97,8 @@ export function migrate(db: Database.Database): void {
       id INTEGER PRIMARY KEY,
       user_id TEXT REFERENCES users(id) ON DELETE SET NULL,
       stored_name TEXT NOT NULL UNIQUE,
+      -- "session:<sid>", or "address:<client address>" for an upload sent without a session
+      owner TEXT NOT NULL,
       type TEXT NOT NULL,
       size INTEGER NOT NULL,
       created_at INTEGER NOT NULL

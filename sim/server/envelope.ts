@@ -29,7 +29,22 @@ export function refuse<T>(kind: RefusalKind, datas?: T, message?: string): Envel
   return envelope(code, message ?? text, datas);
 }
 
-const MASKED = new Set(['PHPSESSID', 'ss', 'eqid', 'code', 'phone', 'uid', 'info', 'username']);
+const MASKED = new Set([
+  'PHPSESSID',
+  'ss',
+  'eqid',
+  'code',
+  'phone',
+  'uid',
+  'info',
+  'username',
+  // What users type: it may hold anything, a phone number included.
+  'nickname',
+  'describe',
+  'singer',
+  'song_name',
+  'keyword',
+]);
 
 /** The request's parameters for the log, with identities and secrets masked. */
 export function maskParams(params: URLSearchParams): Record<string, string> {

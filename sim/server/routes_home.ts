@@ -151,6 +151,10 @@ export function homeRoutes(server: Server): Record<string, Handler> {
       const paged = paging(c, false);
       const keyword = (param(c, 'keyword') ?? '').trim();
       if (!paged || keyword === '' || chars(keyword) > 50) return badPage();
+      // SQLite's text matching ends a text at a NUL, so such a word would match by its first part.
+      if (keyword.includes('\0')) {
+        return refuse<SongPage>('badParam', emptyPage(), '搜索词含有不支持的字符');
+      }
       const solo = param(c, 'from') === 'solo';
       const page = listPage(
         server,

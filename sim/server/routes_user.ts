@@ -4,7 +4,9 @@ import {
   chars,
   clientAddress,
   param,
+  uploadOwner,
   withinLimit,
+  type Ctx,
   type Server,
   type SessionUser,
 } from './context.ts';
@@ -26,6 +28,8 @@ const PHONE = /^[0-9]{6,20}$/;
 const ZONE = /^[0-9]{1,4}$/;
 const NUV_REFUSALS = 5;
 const NUV_WINDOW_MS = 15 * 60_000;
+/** Posts of each form one client address may send within a minute. */
+export const FORM_POSTS_PER_ADDRESS_MINUTE = 10;
 
 /** A login answer; a refusal carries an empty "PHPSESSID" and no "datas". */
 function loginAnswer(body: Envelope, sid = ''): Envelope & { PHPSESSID: string } {
@@ -45,13 +49,19 @@ export function userJson(u: UserRow) {
   };
 }
 
-/** The name of an upload this server gave out, when `address` is one of its upload addresses. */
-export function uploadName(server: Server, address: string): string | undefined {
+/**
+ * The name of an upload this server gave out to `owner`, when `address` is one of its upload
+ * addresses: an upload belongs to the session that sent it (without a session, to the client
+ * address that sent it).
+ */
+export function uploadName(server: Server, address: string, owner: string): string | undefined {
   const prefix = `${server.settings.filesBase()}/upload/`;
   if (!address.startsWith(prefix)) return undefined;
   const name = address.slice(prefix.length);
   if (!/^[0-9a-f]{32}\.(png|jpg|gif|webp)$/.test(name)) return undefined;
-  const known = server.db.prepare('SELECT 1 FROM uploads WHERE stored_name = ?').get(name);
+  const known = server.db
+    .prepare('SELECT 1 FROM uploads WHERE stored_name = ? AND owner = ?')
+    .get(name, owner);
   return known ? name : undefined;
 }
 
@@ -103,7 +113,8 @@ export function userRoutes(server: Server): Record<string, Handler> {
       if (!PHONE.test(phone) || !ZONE.test(zone) || !/^[0-9]{1,8}$/.test(code)) {
         return loginAnswer(refuse('badParam'));
       }
-      if (!redeemCode(server, phone, code)) return loginAnswer(refuse('badCode'));
+      const redeemed = redeemCode(server, phone, code, clientAddress(c));
+      if (redeemed !== 'used') return loginAnswer(refuse(codeRefusal(redeemed)));
       const caller =
         user && (db.prepare('SELECT * FROM users WHERE id = ?').get(user.userId) as UserRow);
       // Verifying the signed-in user's own phone: the caller keeps their session.
@@ -135,7 +146,9 @@ export function userRoutes(server: Server): Record<string, Handler> {
     'home/user/ModifyUserInfo': (c, user) => {
       if (!user) return refuse('notSignedIn');
       const phone = param(c, 'phone');
-      if (phone !== undefined) return changePhone(user, phone, param(c, 'code') ?? '');
+      if (phone !== undefined) {
+        return changePhone(user, phone, param(c, 'code') ?? '', clientAddress(c));
+      }
       const nickname = param(c, 'nickname');
       const photo = param(c, 'photo');
       const gender = param(c, 'gender');
@@ -145,7 +158,7 @@ export function userRoutes(server: Server): Record<string, Handler> {
       if (nickname !== undefined && (nickname.trim() === '' || chars(nickname) > 20)) {
         return refuse('badParam', undefined, '昵称不能为空');
       }
-      if (photo !== undefined && !uploadName(server, photo)) return refuse('badParam');
+      if (photo !== undefined && !ownPhoto(c, user, photo)) return refuse('badParam');
       if (gender !== undefined && !['0', '1', '2'].includes(gender)) return refuse('badParam');
       db.prepare(
         `UPDATE users SET nickname = COALESCE(@nickname, nickname), photo = COALESCE(@photo, photo),
@@ -167,12 +180,14 @@ export function userRoutes(server: Server): Record<string, Handler> {
     },
 
     'home/user/feedback': (c, user) => {
+      if (!formWithinLimit(c, 'feedback')) return refuse('tooMany');
       const describe = param(c, 'describe') ?? '';
       const imgList = param(c, 'img_list');
       if (describe.trim() === '' || chars(describe) > 300) return refuse('badParam');
       if (imgList !== undefined) {
         const pictures = imgList.split(',');
-        if (pictures.length > 3 || !pictures.every((p) => uploadName(server, p))) {
+        const owner = uploadOwner(c, user);
+        if (pictures.length > 3 || !pictures.every((p) => uploadName(server, p, owner))) {
           return refuse('badParam');
         }
       }
@@ -183,6 +198,7 @@ export function userRoutes(server: Server): Record<string, Handler> {
     },
 
     'home/user/spectrum': (c, user) => {
+      if (!formWithinLimit(c, 'spectrum')) return refuse('tooMany');
       const singer = param(c, 'singer') ?? '';
       const songName = param(c, 'song_name') ?? '';
       const fine = (t: string) => t.trim() !== '' && chars(t.trim()) <= 50;
@@ -196,12 +212,32 @@ export function userRoutes(server: Server): Record<string, Handler> {
     },
   };
 
-  function changePhone(user: SessionUser, phone: string, code: string): Envelope {
+  /** The two forms are open without a session, so each is limited per client address. */
+  function formWithinLimit(c: Ctx, form: string): boolean {
+    const key = `form-${form}:${clientAddress(c)}`;
+    return withinLimit(server, key, FORM_POSTS_PER_ADDRESS_MINUTE, 60_000);
+  }
+
+  /** A photo the session uploaded, or the user's current one kept as it is. */
+  function ownPhoto(c: Ctx, user: SessionUser, photo: string): boolean {
+    if (uploadName(server, photo, uploadOwner(c, user))) return true;
+    const current = db.prepare('SELECT photo FROM users WHERE id = ?').get(user.userId) as
+      { photo: string } | undefined;
+    return current !== undefined && current.photo !== '' && current.photo === photo;
+  }
+
+  function changePhone(user: SessionUser, phone: string, code: string, address: string): Envelope {
     if (!PHONE.test(phone)) return refuse('badParam', undefined, '手机号格式不正确');
+    // The code first: without it the answer must not tell a registered number from a free one.
+    const redeemed = redeemCode(server, phone, code, address);
+    if (redeemed !== 'used') return refuse(codeRefusal(redeemed));
     const holder = userByPhone(phone);
     if (holder && holder.id !== user.userId) return refuse('phoneBound');
-    if (!redeemCode(server, phone, code)) return refuse('badCode');
     db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, user.userId);
     return envelope('0000', '成功', {});
   }
+}
+
+function codeRefusal(redeemed: 'wrong' | 'tooMany'): 'badCode' | 'tooMany' {
+  return redeemed === 'tooMany' ? 'tooMany' : 'badCode';
 }

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import {
   clientAddress,
   param,
+  uploadOwner,
   withinLimit,
   type Ctx,
   type Server,
@@ -101,8 +102,16 @@ export async function handleUpload(
   writeFileSync(join(folder, name), bytes);
   server.db
     .prepare(
-      'INSERT INTO uploads (user_id, stored_name, type, size, created_at) VALUES (?, ?, ?, ?, ?)',
+      `INSERT INTO uploads (user_id, stored_name, owner, type, size, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
     )
-    .run(user?.userId ?? null, name, kind.type, bytes.length, server.settings.now());
+    .run(
+      user?.userId ?? null,
+      name,
+      uploadOwner(c, user),
+      kind.type,
+      bytes.length,
+      server.settings.now(),
+    );
   return envelope('0000', '上传成功', { path: `${server.settings.filesBase()}/upload/${name}` });
 }

@@ -2,9 +2,16 @@
 // one port serve the module, the device page and the server.
 import type { Connect, Plugin } from 'vite';
 import { getRequestListener } from '@hono/node-server';
-import { resolve } from 'node:path';
+import { isAbsolute, join, resolve } from 'node:path';
 import { createStandIn, envList, isStandInRequest, type StandIn } from './app.ts';
-import { standInDenyRules } from './data_dir.ts';
+import {
+  leadsToData,
+  linksToData,
+  refuseDataInProject,
+  standInDataDir,
+  standInDataPlaces,
+  standInDenyRules,
+} from './data_dir.ts';
 
 // The development configuration of the host-account login code (the module's build gets the same
 // value as VITE_HOST_LOGIN_CODE).
@@ -26,13 +33,40 @@ export function standInServer(): Plugin {
       void listener(req, res);
     });
   };
+  let root = resolve('.');
+  /**
+   * Refuses, before any of the server's own handlers, a request whose file (under any of `folders`
+   * or named by /@fs/) really leads to the stand-in's data, through symbolic links too: the
+   * server's deny rules match only the path as asked, and its public folder has none.
+   */
+  const guard = (middlewares: Connect.Server, folders: () => string[]) => {
+    middlewares.use((req, res, next) => {
+      const places = standInDataPlaces(root);
+      const files = requestedFiles(req.url ?? '/', folders());
+      if (!files.some((file) => leadsToData(file, places))) return next();
+      res.statusCode = 404;
+      res.end();
+    });
+  };
   return {
     name: 'tavirel-stand-in-server',
-    // The data lives outside the project; denying its folders guards a SIM_DATA_DIR set inside it.
+    // The data must live outside the project; the deny rules also cover the folders older
+    // versions used inside it.
     config(config) {
-      return { server: { fs: { deny: standInDenyRules(resolve(config.root ?? '.')) } } };
+      root = resolve(config.root ?? '.');
+      refuseDataInProject(standInDataDir(), process.env.SIM_SMS_OUTBOX || undefined, root);
+      return { server: { fs: { deny: standInDenyRules(root) } } };
+    },
+    buildStart() {
+      const links = linksToData(join(root, 'public'), standInDataPlaces(root));
+      if (links.length > 0) {
+        throw new Error(
+          `public/ holds links to the stand-in's data (SIM_DATA_DIR), which the build would copy: ${links.join(', ')}`,
+        );
+      }
     },
     configureServer(server) {
+      guard(server.middlewares, () => [server.config.root, server.config.publicDir]);
       mount(server.middlewares, () =>
         originOf(server.resolvedUrls?.local[0], server.config.server.port),
       );
@@ -45,12 +79,33 @@ export function standInServer(): Plugin {
       };
     },
     configurePreviewServer(server) {
+      guard(server.middlewares, () => [resolve(server.config.root, server.config.build.outDir)]);
       mount(server.middlewares, () =>
         originOf(server.resolvedUrls?.local[0], server.config.preview.port),
       );
       server.httpServer?.once('close', () => standIn?.close());
     },
   };
+}
+
+/** The files a request may name: under each served folder, and absolute after /@fs/ or /@id/. */
+function requestedFiles(url: string, folders: string[]): string[] {
+  const path = url.split(/[?#]/)[0];
+  const decoded = new Set([path]);
+  for (const decode of [decodeURI, decodeURIComponent]) {
+    try {
+      decoded.add(decode(path));
+    } catch {
+      // Not decodable this way: the server does not decode it either.
+    }
+  }
+  const files: string[] = [];
+  for (const form of decoded) {
+    const bare = form.replace(/^\/+@(fs|id)\//, '/');
+    if (bare !== form && isAbsolute(bare)) files.push(bare);
+    for (const folder of folders) files.push(join(folder, form), join(folder, bare));
+  }
+  return files;
 }
 
 function originOf(url: string | undefined, port: number | undefined): string {
