@@ -3,9 +3,18 @@
 // id, phone number and current login code.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { request } from 'node:http';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
 import { standInDataDir } from './data_dir.ts';
 
@@ -64,6 +73,8 @@ function pathForms(file: string): string[] {
   const suffixes = ['', '?raw', '?import&raw', '?url', '?raw??', '?inline', '?.js'];
   for (const s of suffixes) forms.push(`/@fs${abs}${s}`);
   forms.push(`/@fs${encodeURI(abs).replace(/\//g, '%2F')}`, `//@fs${abs}`, `/@fs/${abs}`);
+  const inPublic = relative(join(ROOT, 'public'), file).replace(/\\/g, '/');
+  if (!inPublic.startsWith('..')) forms.push(`/${inPublic}`, `/${inPublic}?raw`);
   const rel = relative(ROOT, file).replace(/\\/g, '/');
   if (!rel.startsWith('..')) {
     for (const s of suffixes) forms.push(`/${rel}${s}`);
@@ -139,24 +150,80 @@ describe('the development server and the stand-in data', () => {
     });
   });
 
-  describe('with the data folder set inside the project', () => {
-    const inside = join(ROOT, 'sim', 'server', 'data', `served-test-${process.pid}`);
+  describe('with the data folder or the outbox set inside the project', () => {
+    const inside = (...parts: string[]) => join(ROOT, ...parts, `served-test-${process.pid}`);
+    it.each([
+      ['SIM_DATA_DIR', { SIM_DATA_DIR: inside('public') }],
+      ['SIM_DATA_DIR', { SIM_DATA_DIR: inside('sim', 'server', 'data') }],
+      ['SIM_DATA_DIR', { SIM_DATA_DIR: inside('dist-standin') }],
+      ['SIM_SMS_OUTBOX', { SIM_SMS_OUTBOX: join(inside('reports'), 'outbox.txt') }],
+    ])(
+      'refuses to start, naming %s',
+      async (setting, env) => {
+        const state = mkdtempSync(join(tmpdir(), 'tavirel-state-'));
+        try {
+          await expect(
+            startDev({ XDG_STATE_HOME: state, SIM_DATA_DIR: undefined, ...env }),
+          ).rejects.toThrow(setting);
+        } finally {
+          rmSync(state, { recursive: true, force: true });
+        }
+        for (const place of Object.values(env)) expect(existsSync(place)).toBe(false);
+      },
+      30_000,
+    );
+  });
+
+  describe('through a symbolic link inside the project', () => {
+    const name = `served-test-link-${process.pid}`;
+    // A link to the data folder beside the module's sources, one in public/, one to its parent.
+    const links = [join(ROOT, 'sim', name), join(ROOT, 'public', name), join(ROOT, 'src', name)];
+    let state: string;
     let setup: Setup;
     beforeAll(async () => {
+      state = mkdtempSync(join(tmpdir(), 'tavirel-state-'));
+      const dataDir = standInDataDir({ XDG_STATE_HOME: state });
+      mkdirSync(dataDir, { recursive: true });
+      symlinkSync(dataDir, links[0]);
+      symlinkSync(dataDir, links[1]);
+      symlinkSync(dirname(dataDir), links[2]);
       setup = await startDev({
-        SIM_DATA_DIR: inside,
-        SIM_SMS_OUTBOX: join(ROOT, 'reports', `served-test-outbox-${process.pid}.txt`),
+        SIM_DATA_DIR: undefined,
+        SIM_SMS_OUTBOX: undefined,
+        XDG_STATE_HOME: state,
       });
     }, 30_000);
     afterAll(async () => {
       await setup?.server.close();
-      rmSync(inside, { recursive: true, force: true });
-      rmSync(setup.outbox, { force: true });
+      for (const link of links) rmSync(link, { force: true });
+      rmSync(state, { recursive: true, force: true });
     });
 
-    it('denies every path form of the database, its journal, an upload and the outbox', async () => {
-      mkdirSync(join(ROOT, 'reports'), { recursive: true });
-      await checkAll(setup);
-    }, 30_000);
+    it('serves no byte of the database, an upload or the outbox by the link', async () => {
+      const { upload } = plantFiles(setup);
+      const through = (link: string, file: string, base = setup.dataDir) =>
+        join(link, relative(base, file));
+      for (const link of links.slice(0, 2)) {
+        await expectNothingServed(
+          setup,
+          through(link, join(setup.dataDir, 'standin.db')),
+          SQLITE_MAGIC,
+        );
+        await expectNothingServed(setup, through(link, upload), UPLOAD_MARK);
+        await expectNothingServed(setup, through(link, setup.outbox), OUTBOX_MARK);
+      }
+      const parent = dirname(setup.dataDir);
+      await expectNothingServed(
+        setup,
+        through(links[2], join(setup.dataDir, 'standin.db'), parent),
+        SQLITE_MAGIC,
+      );
+      await expectNothingServed(setup, through(links[2], upload, parent), UPLOAD_MARK);
+    }, 60_000);
+
+    it('still serves the module and the device page', async () => {
+      expect((await get(setup.port, '/sim/host/')).status).toBe(200);
+      expect((await get(setup.port, '/src/main.tsx')).status).toBe(200);
+    });
   });
 });

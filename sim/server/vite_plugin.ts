@@ -34,6 +34,9 @@ export function standInServer(): Plugin {
     });
   };
   let root = resolve('.');
+  let building = false;
+  // Fixed at start, as the stand-in's own settings are.
+  let places = standInDataPlaces(root);
   /**
    * Refuses, before any of the server's own handlers, a request whose file (under any of `folders`
    * or named by /@fs/) really leads to the stand-in's data, through symbolic links too: the
@@ -41,7 +44,6 @@ export function standInServer(): Plugin {
    */
   const guard = (middlewares: Connect.Server, folders: () => string[]) => {
     middlewares.use((req, res, next) => {
-      const places = standInDataPlaces(root);
       const files = requestedFiles(req.url ?? '/', folders());
       if (!files.some((file) => leadsToData(file, places))) return next();
       res.statusCode = 404;
@@ -52,13 +54,17 @@ export function standInServer(): Plugin {
     name: 'tavirel-stand-in-server',
     // The data must live outside the project; the deny rules also cover the folders older
     // versions used inside it.
-    config(config) {
+    config(config, { command }) {
       root = resolve(config.root ?? '.');
+      building = command === 'build';
+      places = standInDataPlaces(root);
       refuseDataInProject(standInDataDir(), process.env.SIM_SMS_OUTBOX || undefined, root);
       return { server: { fs: { deny: standInDenyRules(root) } } };
     },
     buildStart() {
-      const links = linksToData(join(root, 'public'), standInDataPlaces(root));
+      // The development server refuses such requests as they come; the build would copy them.
+      if (!building) return;
+      const links = linksToData(join(root, 'public'), places);
       if (links.length > 0) {
         throw new Error(
           `public/ holds links to the stand-in's data (SIM_DATA_DIR), which the build would copy: ${links.join(', ')}`,
