@@ -1,9 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SONG_ID, startStyleWorld, type StyleWorld } from '../../model/testing/style_world';
 
 let w: StyleWorld;
 let strip: typeof import('./lyric_audio_widget');
+
+// The first import fetches and transforms the whole module graph, which is slow on a loaded
+// machine; each test below still re-evaluates a fresh copy, which is quick.
+beforeAll(async () => {
+  await import('./lyric_audio_widget');
+});
 
 beforeEach(async () => {
   w = await startStyleWorld();

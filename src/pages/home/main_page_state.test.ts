@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectFakeHost, type FakeHost } from '../../channel/testing/fake_host';
 import exampleSong from '../../model/fixtures/example_song.json';
 
@@ -26,6 +26,12 @@ let m: Modules;
 async function flush(): Promise<void> {
   for (let i = 0; i < 30; i++) await Promise.resolve();
 }
+
+// The first import fetches and transforms the whole module graph, which is slow on a loaded
+// machine; each test below still re-evaluates a fresh copy, which is quick.
+beforeAll(async () => {
+  await import('./main_page_state');
+});
 
 beforeEach(async () => {
   localStorage.clear();
