@@ -4,7 +4,7 @@ import exampleSong from '../../model/fixtures/example_song.json';
 
 type Modules = {
   MainPageState: typeof import('./main_page_state').MainPageState;
-  mainPageLinks: typeof import('./main_page_links').mainPageLinks;
+  mainPageLinks: typeof import('../../components/tunebay/main_page_links').mainPageLinks;
   LyricPageV2State: typeof import('../lyric_page_v2_state').LyricPageV2State;
   HomePageNetManger: typeof import('../../data_manger/home_page_net_manger').HomePageNetManger;
   UserNetManger: typeof import('../../data_manger/user_net_manger').UserNetManger;
@@ -41,7 +41,7 @@ beforeEach(async () => {
   host = connectFakeHost(await import('../../platform/bridge'));
   m = {
     MainPageState: (await import('./main_page_state')).MainPageState,
-    mainPageLinks: (await import('./main_page_links')).mainPageLinks,
+    mainPageLinks: (await import('../../components/tunebay/main_page_links')).mainPageLinks,
     LyricPageV2State: (await import('../lyric_page_v2_state')).LyricPageV2State,
     HomePageNetManger: (await import('../../data_manger/home_page_net_manger')).HomePageNetManger,
     UserNetManger: (await import('../../data_manger/user_net_manger')).UserNetManger,
