@@ -10,16 +10,23 @@ import ts from 'typescript';
 
 export type ImportGraph = ReadonlyMap<string, readonly string[]>;
 
-/** The specifiers of the imports and re-exports of `source` that remain at run time. */
-export function runtimeImports(source: string, fileName = 'file.tsx'): string[] {
+/**
+ * The specifiers of the imports and re-exports of `source` that remain at run time, or of all of
+ * them with `typeImports`.
+ */
+export function runtimeImports(
+  source: string,
+  fileName = 'file.tsx',
+  { typeImports = false } = {},
+): string[] {
   const file = ts.createSourceFile(fileName, source, ts.ScriptTarget.Latest, false);
   const found: string[] = [];
   for (const statement of file.statements) {
     if (ts.isImportDeclaration(statement)) {
-      if (statement.importClause?.isTypeOnly) continue;
+      if (statement.importClause?.isTypeOnly && !typeImports) continue;
       if (ts.isStringLiteral(statement.moduleSpecifier)) found.push(statement.moduleSpecifier.text);
     } else if (ts.isExportDeclaration(statement)) {
-      if (statement.isTypeOnly || !statement.moduleSpecifier) continue;
+      if ((statement.isTypeOnly && !typeImports) || !statement.moduleSpecifier) continue;
       if (ts.isStringLiteral(statement.moduleSpecifier)) found.push(statement.moduleSpecifier.text);
     }
   }
@@ -130,11 +137,17 @@ function resolveImport(fromFile: string, specifier: string): string | null {
   return candidates.find((path) => SOURCE.test(path) && existsSync(path)) ?? null;
 }
 
-/** The run-time import graph of the source files under `root`, keyed by path from `root`. */
-export function importGraphOf(root: string): Map<string, string[]> {
+/**
+ * The run-time import graph of the source files under `root`, keyed by path from `root`; with
+ * `typeImports`, type-only imports count as well.
+ */
+export function importGraphOf(
+  root: string,
+  options: { typeImports?: boolean } = {},
+): Map<string, string[]> {
   const graph = new Map<string, string[]>();
   for (const file of sourceFiles(root)) {
-    const targets = runtimeImports(readFileSync(file, 'utf8'), file)
+    const targets = runtimeImports(readFileSync(file, 'utf8'), file, options)
       .map((specifier) => resolveImport(file, specifier))
       .filter((path): path is string => path !== null && !TEST.test(path))
       .map((path) => relative(root, path));

@@ -4,25 +4,21 @@
 // Run: npx tsx scripts/make_device_page_pictures.ts   (uses /usr/bin/chromium, or CHROMIUM_PATH)
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { withSvgRenderer } from './svg_renderer';
+import { svg, withSvgRenderer } from './svg_renderer';
 
 const PUBLIC = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
 const TUNEBAY = 'images/tunebay';
-
-function svg(width: number, height: number, scale: number, body: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width * scale}" height="${height * scale}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
-}
 
 // The badge's icon: three keys of a keyboard seen from above, drawn in white.
 const CONNECT_PIANO_ICON = svg(
   17,
   17,
-  4,
   `<rect x="1.5" y="3" width="14" height="11" rx="2" fill="none" stroke="#FFFFFF" stroke-width="1.3"/>
 <line x1="6.2" y1="3.6" x2="6.2" y2="13.4" stroke="#FFFFFF" stroke-width="1"/>
 <line x1="10.8" y1="3.6" x2="10.8" y2="13.4" stroke="#FFFFFF" stroke-width="1"/>
 <rect x="4.7" y="3.6" width="3" height="5.6" rx="0.6" fill="#FFFFFF"/>
 <rect x="9.3" y="3.6" width="3" height="5.6" rx="0.6" fill="#FFFFFF"/>`,
+  { scale: 4 },
 );
 
 function pianoKeys(x: number, y: number, width: number, height: number): string {
@@ -51,7 +47,6 @@ function pianoKeys(x: number, y: number, width: number, height: number): string 
 const ILLUSTRATION = svg(
   480,
   300,
-  2,
   `<defs>
 <linearGradient id="body" x1="0" y1="0" x2="0" y2="1">
   <stop offset="0" stop-color="#3A4370"/>
@@ -76,6 +71,7 @@ ${pianoKeys(78, 184, 324, 56)}
   <circle r="15" fill="#3E7BEA"/>
   <path d="M-5 -5 L5 5 L0 10 L0 -10 L5 -5 L-5 5" fill="none" stroke="#FFFFFF" stroke-width="2.2" stroke-linejoin="round" stroke-linecap="round"/>
 </g>`,
+  { scale: 2 },
 );
 
 /** The device card's round Bluetooth mark: dim when not connected, green when connected. */
@@ -86,9 +82,9 @@ function bleMark(connected: boolean): string {
   return svg(
     36,
     36,
-    3,
     `<circle cx="18" cy="18" r="17" fill="${fill}" fill-opacity="${fillOpacity}"/>
 <path d="M12.5 12.5 L23.5 23.5 L18 29 L18 7 L23.5 12.5 L12.5 23.5" fill="none" stroke="${stroke}" stroke-width="2.4" stroke-linejoin="round" stroke-linecap="round"/>`,
+    { scale: 3 },
   );
 }
 

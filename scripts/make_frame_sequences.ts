@@ -10,6 +10,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright';
+import { svg } from './svg_renderer';
 
 const PUBLIC = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
 const SCREEN = { width: 852, height: 393 };
@@ -44,12 +45,6 @@ function random(seed: number): () => number {
     s = (s * 1664525 + 1013904223) >>> 0;
     return s / 2 ** 32;
   };
-}
-
-/** An SVG drawn on a width × height grid, rendered at `scale` of that size. */
-function svg(width: number, height: number, body: string, background = 'none', scale = 1): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width * scale}" height="${height * scale}" viewBox="0 0 ${width} ${height}">
-${background === 'none' ? '' : `<rect width="100%" height="100%" fill="${background}"/>`}${body}</svg>`;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -102,7 +97,7 @@ function chordBurst(color: string, frame: number): string {
       `<circle cx="${f(c + Math.cos(angle) * r)}" cy="${f(c + Math.sin(angle) * r)}" r="${f(3.2 * (1 - sparkT) + 0.8)}" fill="${i % 2 ? color : '#FFFFFF'}" opacity="${f(1 - sparkT)}"/>`,
     );
   }
-  return svg(size, size, parts.join(''), 'none', CHORD_FRAME_SIZE / size);
+  return svg(size, size, parts.join(''), { scale: CHORD_FRAME_SIZE / size });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -179,7 +174,7 @@ function bleFrame(n: number): string {
 <path d="M-7 0 L-2 5 L7 -5" fill="none" stroke="#FFFFFF" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"/>
 </g>`);
   }
-  return svg(SCREEN.width, SCREEN.height, parts.join(''), '#000000');
+  return svg(SCREEN.width, SCREEN.height, parts.join(''), { background: '#000000' });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -287,7 +282,7 @@ function reachEndFrame(n: number): string {
       `<rect x="${f(-piece.w / 2)}" y="${f(-piece.h / 2)}" width="${f(piece.w)}" height="${f(piece.h * (0.3 + 0.7 * flip))}" rx="1.5" fill="${piece.color}" opacity="${f(fade)}" transform="translate(${f(x)} ${f(y)}) rotate(${f(piece.spin * local)})"/>`,
     );
   }
-  return svg(SCREEN.width, SCREEN.height, parts.join(''), 'none', END_SCALE);
+  return svg(SCREEN.width, SCREEN.height, parts.join(''), { scale: END_SCALE });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -304,10 +299,12 @@ function defaultAvatar(): string {
   );
 }
 
+// Written out as an SVG file of its own, its drawing starting on a line of its own.
 const ERROR_ICON = svg(
   24,
   24,
-  `<circle cx="12" cy="12" r="10" fill="#9E9E9E"/>
+  `
+<circle cx="12" cy="12" r="10" fill="#9E9E9E"/>
 <rect x="10.8" y="6" width="2.4" height="8" rx="1.2" fill="#FFFFFF"/>
 <circle cx="12" cy="17.2" r="1.4" fill="#FFFFFF"/>`,
 );

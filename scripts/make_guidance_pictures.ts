@@ -4,14 +4,10 @@
 // Run: npx tsx scripts/make_guidance_pictures.ts   (uses /usr/bin/chromium, or CHROMIUM_PATH)
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { withSvgRenderer } from './svg_renderer';
+import { svg, withSvgRenderer } from './svg_renderer';
 
 const PUBLIC = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'images');
 const CJK = "'PingFang SC', 'Noto Sans CJK SC', sans-serif";
-
-function svg(width: number, height: number, body: string, scale = 2): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width * scale}" height="${height * scale}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
-}
 
 const text = (x: number, y: number, size: number, body: string, extra = '') =>
   `<text x="${x}" y="${y}" font-family="${CJK}" font-size="${size}" fill="#FFFFFF" ${extra}>${body}</text>`;
@@ -26,6 +22,7 @@ function pointer(width: number, title: string, words: string): string {
      <rect x="4" y="48" width="${width - 8}" height="${height - 56}" rx="16" fill="#1E2238" stroke="#F5C150" stroke-width="2"/>
      ${text(22, 84, 20, title, 'font-weight="600"')}
      ${text(22, 116, 15, words, 'fill-opacity="0.8"')}`,
+    { scale: 2 },
   );
 }
 
@@ -36,6 +33,7 @@ function okButton(label: string): string {
     `<defs><linearGradient id="g" x1="0" x2="1"><stop offset="0" stop-color="#439BCB"/><stop offset="1" stop-color="#E2CA4F"/></linearGradient></defs>
      <rect width="120" height="43" rx="21.5" fill="url(#g)"/>
      ${text(60, 28, 17, label, 'text-anchor="middle" font-weight="600"')}`,
+    { scale: 2 },
   );
 }
 
@@ -50,7 +48,7 @@ function background(width: number, height: number, hue: string): string {
     height,
     `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#07080F"/><stop offset="1" stop-color="${hue}"/></linearGradient></defs>
      <rect width="${width}" height="${height}" fill="url(#bg)"/>${notes}`,
-    1,
+    { scale: 1 },
   );
 }
 
@@ -85,6 +83,7 @@ function content(step: number): string {
      ${text(52, 66, 28, String(step), 'text-anchor="middle" font-weight="700"')}
      ${text(92, 66, 30, title, 'font-weight="600"')}
      ${words.map((line, i) => text(40, 130 + i * 44, 24, line, 'fill-opacity="0.85"')).join('')}${keys}`,
+    { scale: 2 },
   );
 }
 
@@ -93,6 +92,7 @@ const nextButton = svg(
   50,
   `<defs><linearGradient id="n" x1="0" x2="1"><stop offset="0" stop-color="#E15141"/><stop offset="1" stop-color="#FF7C49"/></linearGradient></defs>
    <rect width="120" height="50" rx="25" fill="url(#n)"/>`,
+  { scale: 2 },
 );
 
 const closeButton = svg(
@@ -100,6 +100,7 @@ const closeButton = svg(
   50,
   `<rect x="1" y="1" width="118" height="48" rx="24" fill="#FFFFFF" fill-opacity="0.1" stroke="#FFFFFF" stroke-opacity="0.4"/>
    ${text(60, 32, 18, '关闭', 'text-anchor="middle" font-weight="500"')}`,
+  { scale: 2 },
 );
 
 const tick = (on: boolean) =>
@@ -109,7 +110,7 @@ const tick = (on: boolean) =>
     on
       ? `<circle cx="10" cy="10" r="9" fill="#65C44B"/><path d="M5.5 10.5l3 3 6-6.5" stroke="#FFFFFF" stroke-width="2" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`
       : `<circle cx="10" cy="10" r="8.5" fill="none" stroke="#FFFFFF" stroke-opacity="0.6" stroke-width="1.5"/>`,
-    3,
+    { scale: 3 },
   );
 
 await withSvgRenderer(PUBLIC, async (render) => {

@@ -4,15 +4,11 @@
 // Run: npx tsx scripts/make_home_pictures.ts   (uses /usr/bin/chromium, or CHROMIUM_PATH)
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { withSvgRenderer } from './svg_renderer';
+import { svg, withSvgRenderer } from './svg_renderer';
 
 const PUBLIC = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
 const SCALE = 3;
 const CJK = "'PingFang SC', 'Noto Sans CJK SC', sans-serif";
-
-function svg(width: number, height: number, body: string, scale = SCALE): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width * scale}" height="${height * scale}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
-}
 
 /** A 25 × 25 line icon in white. */
 const icon = (body: string) =>
@@ -20,6 +16,7 @@ const icon = (body: string) =>
     25,
     25,
     `<g fill="none" stroke="#FFFFFF" stroke-width="1.7" stroke-linecap="round" stroke-linejoin="round">${body}</g>`,
+    { scale: SCALE },
   );
 
 const HEART_PATH =
@@ -30,6 +27,7 @@ const heart = (fill: string, stroke: string, size: number) =>
     size,
     size,
     `<g transform="scale(${size / 24}) translate(0 -1.5)"><path d="${HEART_PATH}" fill="${fill}" stroke="${stroke}" stroke-width="1.6" stroke-linejoin="round"/></g>`,
+    { scale: SCALE },
   );
 
 function background(width: number, height: number, hue: string): string {
@@ -48,7 +46,7 @@ function background(width: number, height: number, hue: string): string {
     </defs>
     <rect width="${width}" height="${height}" fill="url(#bg)"/>
     <rect width="${width}" height="${height}" fill="url(#glow)"/>${stars}`,
-    2,
+    { scale: 2 },
   );
 }
 
@@ -58,6 +56,7 @@ const SWITCH = (on: boolean) =>
     30,
     `<rect x="1" y="3" width="49" height="24" rx="12" fill="${on ? '#F5C150' : '#FFFFFF'}" fill-opacity="${on ? 1 : 0.22}"/>
      <circle cx="${on ? 38 : 13}" cy="15" r="9.5" fill="#FFFFFF"/>`,
+    { scale: SCALE },
   );
 
 function explanation(title: string, lines: string[]): string {
@@ -74,6 +73,7 @@ function explanation(title: string, lines: string[]): string {
      <circle cx="132.5" cy="48" r="22" fill="#F5C150" fill-opacity="0.18"/>
      <text x="132.5" y="56" text-anchor="middle" font-family="sans-serif" font-size="24" font-weight="700" fill="#F5C150">?</text>
      <text x="132.5" y="96" text-anchor="middle" font-family="${CJK}" font-size="17" font-weight="600" fill="#FAD383">${title}</text>${text}`,
+    { scale: SCALE },
   );
 }
 
@@ -85,6 +85,7 @@ const TUNEBAY: [string, string][] = [
       30,
       30,
       `<g stroke="#FFFFFF" stroke-width="2.4" stroke-linecap="round"><path d="M6 9h18M6 15h12M6 21h18"/></g>`,
+      { scale: SCALE },
     ),
   ],
   ['tunebay_home_search.png', icon('<circle cx="11" cy="11" r="6.5"/><path d="M16 16l4.5 4.5"/>')],
@@ -102,6 +103,7 @@ const TUNEBAY: [string, string][] = [
       64,
       `<defs><linearGradient id="m" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#F5C150" stop-opacity="0"/><stop offset="0.5" stop-color="#F5C150"/><stop offset="1" stop-color="#F5C150" stop-opacity="0"/></linearGradient></defs>
        <rect x="4" y="14" width="4" height="36" rx="2" fill="url(#m)"/>`,
+      { scale: SCALE },
     ),
   ],
   [
@@ -112,6 +114,7 @@ const TUNEBAY: [string, string][] = [
       `<circle cx="28" cy="28" r="26" fill="#000000" fill-opacity="0.45" stroke="#FFFFFF" stroke-opacity="0.35"/>
        <path d="M19 31l9-9 9 9" fill="none" stroke="#FFFFFF" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round"/>
        <path d="M19 19h18" stroke="#FFFFFF" stroke-width="2.2" stroke-linecap="round"/>`,
+      { scale: SCALE },
     ),
   ],
   [
@@ -123,6 +126,7 @@ const TUNEBAY: [string, string][] = [
        <path d="M30 44l36.5-16L103 44v36l-36.5 12L30 80z" fill="#FFFFFF" fill-opacity="0.1" stroke="#FFFFFF" stroke-opacity="0.35" stroke-width="1.5" stroke-linejoin="round"/>
        <path d="M30 44l36.5 14L103 44M66.5 58v34" fill="none" stroke="#FFFFFF" stroke-opacity="0.35" stroke-width="1.5"/>
        <g fill="#FAD383"><circle cx="58" cy="16" r="3"/><path d="M61 16V5l8 2v4l-5-1v6"/></g>`,
+      { scale: SCALE },
     ),
   ],
   [
@@ -133,6 +137,7 @@ const TUNEBAY: [string, string][] = [
       `<circle cx="27.5" cy="27.5" r="27.5" fill="#3A3F5C"/>
        <circle cx="27.5" cy="22" r="9" fill="#C9CCE0"/>
        <path d="M11 46c3-9 9.5-13 16.5-13S41 37 44 46a27 27 0 0 1-33 0z" fill="#C9CCE0"/>`,
+      { scale: SCALE },
     ),
   ],
   [
@@ -202,6 +207,7 @@ const TUNEBAY: [string, string][] = [
       16,
       `<ellipse cx="6.5" cy="6.5" rx="5.8" ry="4.8" fill="#2DBE60"/><path d="M3.5 10.2l-.6 2.3 2.4-1.3z" fill="#2DBE60"/>
        <ellipse cx="10.5" cy="10" rx="4.6" ry="3.8" fill="#5ED38A"/>`,
+      { scale: SCALE },
     ),
   ],
   [
@@ -210,6 +216,7 @@ const TUNEBAY: [string, string][] = [
       13,
       13,
       `<path d="M2 2l9 9M11 2l-9 9" stroke="#666666" stroke-width="1.8" stroke-linecap="round"/>`,
+      { scale: SCALE },
     ),
   ],
 ];
@@ -222,6 +229,7 @@ const TONBY: [string, string][] = [
       15,
       `<circle cx="7.5" cy="7.5" r="6.6" fill="none" stroke="#FFFFFF" stroke-opacity="0.7" stroke-width="1.2"/>
        <text x="7.5" y="11" text-anchor="middle" font-family="sans-serif" font-size="9.5" font-weight="700" fill="#FFFFFF" fill-opacity="0.8">?</text>`,
+      { scale: SCALE },
     ),
   ],
   [

@@ -3,14 +3,10 @@
 // Run: npx tsx scripts/make_login_pictures.ts   (uses /usr/bin/chromium, or CHROMIUM_PATH)
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { withSvgRenderer } from './svg_renderer';
+import { svg, withSvgRenderer } from './svg_renderer';
 
 const IMAGES = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'images');
 const SCALE = 3;
-
-function svg(width: number, height: number, body: string, scale = SCALE): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width * scale}" height="${height * scale}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
-}
 
 const GRADIENT = `<linearGradient id="g" x1="0" x2="1" y1="0" y2="0">
   <stop offset="0" stop-color="#439BCB"/><stop offset="0.5" stop-color="#A7C38F"/><stop offset="1" stop-color="#E2CA4F"/></linearGradient>`;
@@ -47,7 +43,7 @@ function stage(width: number, height: number, seed: number, tint: string): strin
     `<defs>${GRADIENT}<radialGradient id="r" cx="0.3" cy="0.2" r="1">
        <stop offset="0" stop-color="${tint}"/><stop offset="1" stop-color="#06070C"/></radialGradient></defs>
      <rect width="${width}" height="${height}" fill="url(#r)"/>${stars}${bands}`,
-    1.5,
+    { scale: 1.5 },
   );
 }
 
@@ -57,6 +53,7 @@ const chevron = (size: number, stroke: string) =>
     size,
     `<path d="${`M${size * 0.58} ${size * 0.28}L${size * 0.36} ${size * 0.5}L${size * 0.58} ${size * 0.72}`}"
        fill="none" stroke="${stroke}" stroke-width="${size * 0.07}" stroke-linecap="round" stroke-linejoin="round"/>`,
+    { scale: SCALE },
   );
 
 const BACK_BUTTON = svg(
@@ -64,6 +61,7 @@ const BACK_BUTTON = svg(
   43,
   `<circle cx="21.5" cy="21.5" r="18" fill="#FFFFFF" fill-opacity="0.12"/>
    <path d="M24.5 14l-7.5 7.5 7.5 7.5" fill="none" stroke="#FFFFFF" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round"/>`,
+  { scale: SCALE },
 );
 
 const next = (active: boolean) =>
@@ -74,6 +72,7 @@ const next = (active: boolean) =>
      <circle cx="28" cy="28" r="26" fill="${active ? 'url(#g)' : '#FFFFFF'}" fill-opacity="${active ? 1 : 0.18}"/>
      <path d="M22 28h13M29.5 21.5L36 28l-6.5 6.5" fill="none" stroke="#FFFFFF" stroke-opacity="${active ? 1 : 0.55}"
        stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>`,
+    { scale: SCALE },
   );
 
 const codeCell = (selected: boolean) =>
@@ -83,6 +82,7 @@ const codeCell = (selected: boolean) =>
     `<defs>${GRADIENT}</defs>
      <rect x="1" y="1" width="50" height="58" rx="10" fill="#FFFFFF" fill-opacity="${selected ? 0.16 : 0.08}"
        stroke="${selected ? 'url(#g)' : '#FFFFFF'}" stroke-opacity="${selected ? 1 : 0.25}" stroke-width="${selected ? 2 : 1}"/>`,
+    { scale: SCALE },
   );
 
 const tick = (selected: boolean) =>
@@ -93,6 +93,7 @@ const tick = (selected: boolean) =>
       ? `<defs>${GRADIENT}</defs><circle cx="8" cy="8" r="7.5" fill="url(#g)"/>
          <path d="M4.6 8.2l2.3 2.3 4.6-4.8" fill="none" stroke="#FFFFFF" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round"/>`
       : `<circle cx="8" cy="8" r="7" fill="none" stroke="#FFFFFF" stroke-opacity="0.7" stroke-width="1.2"/>`,
+    { scale: SCALE },
   );
 
 const DIALOG = svg(
@@ -102,6 +103,7 @@ const DIALOG = svg(
      <stop offset="0" stop-color="#2B3350"/><stop offset="1" stop-color="#151A2B"/></linearGradient>${GRADIENT}</defs>
    <rect x="0.5" y="0.5" width="279" height="224" rx="20" fill="url(#d)" stroke="#FFFFFF" stroke-opacity="0.12"/>
    <rect x="40" y="0.5" width="200" height="2" rx="1" fill="url(#g)" fill-opacity="0.8"/>`,
+  { scale: SCALE },
 );
 
 const SHIELD = svg(
@@ -110,6 +112,7 @@ const SHIELD = svg(
   `<defs>${GRADIENT}</defs>
    <path d="M14 2.5l9.5 3.6v7c0 6.1-4 10.6-9.5 12.4C8.5 23.7 4.5 19.2 4.5 13.1v-7z" fill="url(#g)"/>
    <path d="M9.5 14l3.2 3.2 6-6.4" fill="none" stroke="#FFFFFF" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/>`,
+  { scale: SCALE },
 );
 
 /** The application's mark: a rounded tile with a note over three chord bars. */
@@ -126,6 +129,7 @@ const LOGO = svg(
      <path d="M58 26h5v30.5a9 9 0 1 1-5-8z"/>
      <path d="M63 26c8 2 13 6 14 14-4-4-8-5-14-5z"/>
    </g>`,
+  { scale: SCALE },
 );
 
 const TITLE = svg(
@@ -133,6 +137,7 @@ const TITLE = svg(
   20,
   `<text x="50" y="16" text-anchor="middle" font-family="'Noto Sans CJK SC', sans-serif" font-size="17"
      font-weight="700" letter-spacing="1.5" fill="#FFFFFF">Tavirel</text>`,
+  { scale: SCALE },
 );
 
 await withSvgRenderer(join(IMAGES, 'tunebay'), async (render) => {

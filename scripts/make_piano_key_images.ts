@@ -6,7 +6,7 @@
 // Run: npx tsx scripts/make_piano_key_images.ts   (uses /usr/bin/chromium, or CHROMIUM_PATH)
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { withSvgRenderer } from './svg_renderer';
+import { svg, withSvgRenderer } from './svg_renderer';
 
 const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'images', 'tunebay');
 /** Pictures are drawn at three times their usual size on a phone. */
@@ -22,11 +22,6 @@ const PROMPT_COLOR = '#FFD54A';
 const RIGHT_WHITE_COLOR = '#FF6FA8';
 const RIGHT_BLACK_COLOR = '#4DA3FF';
 
-function svg(size: { width: number; height: number }, body: string): string {
-  const { width, height } = size;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width * SCALE}" height="${height * SCALE}" viewBox="0 0 ${width} ${height}" preserveAspectRatio="none">${body}</svg>`;
-}
-
 /** A box with square top corners and rounded bottom corners. */
 function keyShape(x: number, y: number, width: number, height: number, r: number): string {
   const right = x + width;
@@ -35,7 +30,8 @@ function keyShape(x: number, y: number, width: number, height: number, r: number
 }
 
 const WHITE_KEY = svg(
-  WHITE,
+  WHITE.width,
+  WHITE.height,
   `<defs>
     <linearGradient id="face" x1="0" y1="0" x2="0" y2="1">
       <stop offset="0" stop-color="#E9E9E9"/><stop offset="0.18" stop-color="#FAFAFA"/>
@@ -51,11 +47,13 @@ const WHITE_KEY = svg(
   <path d="${keyShape(0, 0, 40, 96, 4)}" fill="#CFCFCF"/>
   <path d="${keyShape(0, 0, 40, 92, 4)}" fill="url(#face)"/>
   <path d="${keyShape(0, 0, 40, 92, 4)}" fill="url(#side)"/>`,
+  { scale: SCALE, stretch: true },
 );
 
 /** Laid over the key (and any cover): translucent, so a prompt stays visible under the finger. */
 const WHITE_PRESSED = svg(
-  WHITE,
+  WHITE.width,
+  WHITE.height,
   `<defs>
     <linearGradient id="press" x1="0" y1="0" x2="0" y2="1">
       <stop offset="0" stop-color="#1C2A44" stop-opacity="0.45"/>
@@ -65,10 +63,12 @@ const WHITE_PRESSED = svg(
   </defs>
   <path d="${keyShape(0, 0, 40, 96, 4)}" fill="url(#press)"/>
   <rect x="0" y="92" width="40" height="4" fill="#1C2A44" fill-opacity="0.25"/>`,
+  { scale: SCALE, stretch: true },
 );
 
 const BLACK_KEY = svg(
-  BLACK,
+  BLACK.width,
+  BLACK.height,
   `<defs>
     <linearGradient id="body" x1="0" y1="0" x2="0" y2="1">
       <stop offset="0" stop-color="#151515"/><stop offset="1" stop-color="#2E2E2E"/>
@@ -80,18 +80,22 @@ const BLACK_KEY = svg(
   <path d="${keyShape(0, 0, 32, 60, 3)}" fill="url(#body)"/>
   <path d="${keyShape(3, 0, 26, 52, 3)}" fill="url(#top)"/>
   <rect x="3" y="0" width="1" height="52" fill="#FFFFFF" fill-opacity="0.10"/>`,
+  { scale: SCALE, stretch: true },
 );
 
 const BLACK_PRESSED = svg(
-  BLACK,
+  BLACK.width,
+  BLACK.height,
   `<path d="${keyShape(0, 0, 32, 60, 3)}" fill="#9FB8E8" fill-opacity="0.28"/>
   <path d="${keyShape(3, 0, 26, 56, 3)}" fill="#000000" fill-opacity="0.18"/>`,
+  { scale: SCALE, stretch: true },
 );
 
 /** A prompt cover: the colour rising from the key's lower end, with a bright band at the bottom. */
 function cover(color: string, id: string): string {
   return svg(
-    WHITE,
+    WHITE.width,
+    WHITE.height,
     `<defs>
       <linearGradient id="${id}" x1="0" y1="0" x2="0" y2="1">
         <stop offset="0" stop-color="${color}" stop-opacity="0.30"/>
@@ -101,16 +105,19 @@ function cover(color: string, id: string): string {
     </defs>
     <path d="${keyShape(0, 0, 40, 96, 4)}" fill="url(#${id})"/>
     <path d="${keyShape(3, 78, 34, 14, 3)}" fill="#FFFFFF" fill-opacity="0.35"/>`,
+    { scale: SCALE, stretch: true },
   );
 }
 
 function badge(label: string, color: string): string {
   const size = { width: 30, height: 21 };
   return svg(
-    size,
+    size.width,
+    size.height,
     `<rect x="0.75" y="0.75" width="28.5" height="19.5" rx="9.75" fill="${color}" stroke="#FFFFFF" stroke-width="1.5"/>
     <text x="15" y="15" text-anchor="middle" font-family="DejaVu Sans, sans-serif" font-weight="bold"
       font-size="${label.length > 1 ? 11 : 13}" fill="#FFFFFF">${label}</text>`,
+    { scale: SCALE, stretch: true },
   );
 }
 

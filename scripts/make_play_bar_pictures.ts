@@ -4,14 +4,10 @@
 // Run: npx tsx scripts/make_play_bar_pictures.ts   (uses /usr/bin/chromium, or CHROMIUM_PATH)
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { withSvgRenderer } from './svg_renderer';
+import { svg, withSvgRenderer } from './svg_renderer';
 
 const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'images', 'tunebay');
 const SCALE = 3;
-
-function svg(width: number, height: number, body: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width * SCALE}" height="${height * SCALE}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
-}
 
 const STAR_POINTS = Array.from({ length: 10 }, (_, i) => {
   const r = i % 2 === 0 ? 11 : 4.8;
@@ -24,6 +20,7 @@ const star = (fill: string, stroke: string) =>
     28,
     28,
     `<polygon points="${STAR_POINTS}" fill="${fill}" stroke="${stroke}" stroke-width="1.8" stroke-linejoin="round"/>`,
+    { scale: SCALE },
   );
 
 const GEAR = svg(
@@ -32,6 +29,7 @@ const GEAR = svg(
   `<g fill="none" stroke="#FFFFFF" stroke-width="2" stroke-linejoin="round">
     <path d="M14 3.5l2 2.6 3.2-.6.9 3.1 3 1.3-1.1 3.1 1.1 3.1-3 1.3-.9 3.1-3.2-.6-2 2.6-2-2.6-3.2.6-.9-3.1-3-1.3 1.1-3.1-1.1-3.1 3-1.3.9-3.1 3.2.6z"/>
     <circle cx="14" cy="14" r="3.8"/></g>`,
+  { scale: SCALE },
 );
 
 const DRUM = svg(
@@ -41,6 +39,7 @@ const DRUM = svg(
     <ellipse cx="9" cy="7" rx="6.5" ry="2.6"/>
     <path d="M2.5 7v5.2c0 1.5 2.9 2.6 6.5 2.6s6.5-1.1 6.5-2.6V7"/>
     <path d="M4 2.5l4 3.6M14 2.5l-4 3.6" stroke-linecap="round"/></g>`,
+  { scale: SCALE },
 );
 
 const SOLO = svg(
@@ -49,6 +48,7 @@ const SOLO = svg(
   `<defs><linearGradient id="g" x1="0" x2="1"><stop offset="0" stop-color="#7A3CF0"/><stop offset="1" stop-color="#2E87FF"/></linearGradient></defs>
    <rect x="1" y="1" width="95" height="41" rx="20.5" fill="url(#g)"/>
    <rect x="1" y="1" width="95" height="41" rx="20.5" fill="none" stroke="#FFFFFF" stroke-opacity="0.35"/>`,
+  { scale: SCALE },
 );
 
 const POWERED = svg(
@@ -56,6 +56,7 @@ const POWERED = svg(
   12,
   `<text x="48" y="9.5" text-anchor="middle" font-family="sans-serif" font-size="9" font-weight="700"
      letter-spacing="0.6" fill="#FFFFFF">POWERED BY VAMU</text>`,
+  { scale: SCALE },
 );
 
 const LOADING_BACK = svg(
@@ -63,6 +64,7 @@ const LOADING_BACK = svg(
   43,
   `<circle cx="21.5" cy="21.5" r="15" fill="#000000" fill-opacity="0.35"/>
    <path d="M24.5 14l-7.5 7.5 7.5 7.5" fill="none" stroke="#FFFFFF" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round"/>`,
+  { scale: SCALE },
 );
 
 /** A dark stage with soft coloured waves, in the loading bar's colours. */
@@ -95,6 +97,7 @@ const KEYBOARD = svg(
   `<circle cx="21.5" cy="21.5" r="20.5" fill="#FFFFFF" fill-opacity="0.14" stroke="#FFFFFF" stroke-opacity="0.4"/>
    <rect x="10" y="14" width="23" height="15" rx="2.5" fill="none" stroke="#FFFFFF" stroke-width="1.6"/>
    <path d="M15 14v9M21.5 14v9M28 14v9" stroke="#FFFFFF" stroke-width="1.6"/>`,
+  { scale: SCALE },
 );
 
 const pill = (inner: string) =>
@@ -102,6 +105,7 @@ const pill = (inner: string) =>
     43,
     24,
     `<rect x="0.5" y="0.5" width="42" height="23" rx="11.5" fill="#FFFFFF" fill-opacity="0.14" stroke="#FFFFFF" stroke-opacity="0.4"/>${inner}`,
+    { scale: SCALE },
   );
 
 const CHANGE_CHORD = pill(

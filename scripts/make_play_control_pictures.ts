@@ -6,17 +6,13 @@
 // Run: npx tsx scripts/make_play_control_pictures.ts   (uses /usr/bin/chromium, or CHROMIUM_PATH)
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { withSvgRenderer } from './svg_renderer';
+import { svg, withSvgRenderer } from './svg_renderer';
 
 const PUBLIC = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
 const TUNEBAY = 'images/tunebay';
 /** Pictures are drawn at twice the size they are shown at. */
 const SCALE = 2;
 const FONT = `font-family="PingFang SC, Noto Sans CJK SC, sans-serif"`;
-
-function svg(width: number, height: number, body: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width * SCALE}" height="${height * SCALE}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
-}
 
 /** The chord colours of the line views, by the chord's root letter. */
 const LETTER_COLORS: Record<string, string> = {
@@ -37,6 +33,7 @@ const PLAY = svg(
   26,
   `<circle cx="13" cy="13" r="12" fill="#FFFFFF" fill-opacity="0.16" stroke="#FFFFFF" stroke-width="1.4"/>
 <path d="M10.5 8.2 L18.5 13 L10.5 17.8 Z" fill="#FFFFFF"/>`,
+  { scale: SCALE },
 );
 
 const PAUSE = svg(
@@ -46,6 +43,7 @@ const PAUSE = svg(
 <circle cx="16" cy="16" r="15" fill="url(#g)"/>
 <rect x="11" y="10" width="3.4" height="12" rx="1.2" fill="#FFFFFF"/>
 <rect x="17.6" y="10" width="3.4" height="12" rx="1.2" fill="#FFFFFF"/>`,
+  { scale: SCALE },
 );
 
 function roundBadge(color: string, plus: boolean): string {
@@ -55,6 +53,7 @@ function roundBadge(color: string, plus: boolean): string {
     `<circle cx="9" cy="9" r="8.2" fill="${color}" stroke="#FFFFFF" stroke-width="1.2"/>
 <rect x="4.8" y="8.1" width="8.4" height="1.8" rx="0.9" fill="#FFFFFF"/>
 ${plus ? '<rect x="8.1" y="4.8" width="1.8" height="8.4" rx="0.9" fill="#FFFFFF"/>' : ''}`,
+    { scale: SCALE },
   );
 }
 
@@ -65,6 +64,7 @@ function arrow(direction: 'left' | 'right'): string {
     32,
     `<circle cx="16" cy="16" r="13" fill="#FFFFFF" fill-opacity="0.12"/>
 <path d="${path}" fill="none" stroke="#FFFFFF" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/>`,
+    { scale: SCALE },
   );
 }
 
@@ -73,6 +73,7 @@ const STYLE_NUM_BG = svg(
   27.5,
   `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#000000" stop-opacity="0"/><stop offset="0.5" stop-color="#000000" stop-opacity="0.55"/><stop offset="1" stop-color="#000000" stop-opacity="0"/></linearGradient></defs>
 <rect width="181" height="27.5" rx="13.75" fill="url(#g)"/>`,
+  { scale: SCALE },
 );
 
 // ---------------------------------------------------------------------------------------------
@@ -84,6 +85,7 @@ const CATEGORY_BG = svg(
   `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FFB35C"/><stop offset="1" stop-color="#E8563A"/></linearGradient></defs>
 <rect width="57" height="57" rx="12" fill="url(#g)"/>
 <rect x="0.75" y="0.75" width="55.5" height="55.5" rx="11.25" fill="none" stroke="#FFFFFF" stroke-opacity="0.45" stroke-width="1.5"/>`,
+  { scale: SCALE },
 );
 
 const STYLE_BG = svg(
@@ -92,6 +94,7 @@ const STYLE_BG = svg(
   `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#4585EC"/><stop offset="1" stop-color="#7A5CF0"/></linearGradient></defs>
 <rect width="125" height="43" rx="5" fill="url(#g)"/>
 <rect x="0.5" y="0.5" width="124" height="42" rx="4.5" fill="none" stroke="#FFFFFF" stroke-opacity="0.5"/>`,
+  { scale: SCALE },
 );
 
 const CHECK_ON = svg(
@@ -99,12 +102,14 @@ const CHECK_ON = svg(
   20,
   `<circle cx="10" cy="10" r="9" fill="#F09040" stroke="#FFFFFF" stroke-width="1.2"/>
 <path d="M5.8 10.2 L8.8 13 L14.2 7.4" fill="none" stroke="#FFFFFF" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>`,
+  { scale: SCALE },
 );
 
 const CHECK_OFF = svg(
   20,
   20,
   `<circle cx="10" cy="10" r="8.4" fill="#000000" fill-opacity="0.25" stroke="#FFFFFF" stroke-opacity="0.8" stroke-width="1.4"/>`,
+  { scale: SCALE },
 );
 
 const RECOMMEND = svg(
@@ -112,6 +117,7 @@ const RECOMMEND = svg(
   17,
   `<path d="M4 0 H30 V11 A6 6 0 0 1 24 17 H0 V4 A4 4 0 0 1 4 0 Z" fill="#F0504A"/>
 <text x="15" y="12.6" text-anchor="middle" font-size="10.5" font-weight="600" fill="#FFFFFF" ${FONT}>荐</text>`,
+  { scale: SCALE },
 );
 
 // ---------------------------------------------------------------------------------------------
@@ -129,6 +135,7 @@ function fastIcon(from: string, to: string, glyph: string): string {
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
 <rect x="1" y="1" width="42" height="42" rx="12" fill="url(#g)"/>
 ${glyph}`,
+    { scale: SCALE },
   );
 }
 
@@ -137,6 +144,7 @@ const EXCHANGE = svg(
   18,
   `<circle cx="9" cy="9" r="8.4" fill="#1C1C1E" stroke="#FFFFFF" stroke-width="1"/>
 <path d="M5 7 H12.5 L10.5 5 M13 11 H5.5 L7.5 13" fill="none" stroke="#FFFFFF" stroke-width="1.4" stroke-linecap="round" stroke-linejoin="round"/>`,
+  { scale: SCALE },
 );
 
 /** The three-zone pad: fill on top, the drum in the middle, the ending below; `lit` the chosen. */
@@ -151,6 +159,7 @@ ${zone(1, lit === 'fill')}
 ${zone(78, lit === 'end')}
 <text x="21.5" y="23.5" text-anchor="middle" font-size="11" font-weight="600" fill="#FFFFFF" ${FONT}>加花</text>
 <text x="21.5" y="100.5" text-anchor="middle" font-size="11" font-weight="600" fill="#FFFFFF" ${FONT}>尾奏</text>`,
+    { scale: SCALE },
   );
 }
 
@@ -162,6 +171,7 @@ const FLOWER_CENTRE = svg(
 <circle cx="22" cy="20" r="11" fill="#1C1C1E"/>
 <ellipse cx="22" cy="17.2" rx="6" ry="2.3" fill="none" stroke="#FFFFFF" stroke-width="1.3"/>
 <path d="M16 17.2 V22.4 C16 24.4 28 24.4 28 22.4 V17.2" fill="none" stroke="#FFFFFF" stroke-width="1.3"/>`,
+  { scale: SCALE },
 );
 
 function jiahua(on: boolean): string {
@@ -171,6 +181,7 @@ function jiahua(on: boolean): string {
     43,
     `<circle cx="21.5" cy="21.5" r="20.5" fill="${fill}" fill-opacity="${on ? 1 : 0.12}" stroke="#FFFFFF" stroke-opacity="0.5"/>
 <path d="M21.5 10 L24.3 18.7 L33 21.5 L24.3 24.3 L21.5 33 L18.7 24.3 L10 21.5 L18.7 18.7 Z" fill="#FFFFFF"/>`,
+    { scale: SCALE },
   );
 }
 
@@ -190,6 +201,7 @@ function chordKey(color: string): string {
 <rect x="4" y="4" width="48" height="34" rx="7" fill="url(#s)"/>
 <rect x="0" y="84" width="56" height="14" rx="0" fill="#000000" fill-opacity="0.18"/>
 <rect x="0.75" y="0.75" width="54.5" height="96.5" rx="9.25" fill="none" stroke="#FFFFFF" stroke-opacity="0.55" stroke-width="1.5"/>`,
+    { scale: SCALE },
   );
 }
 
@@ -202,6 +214,7 @@ const CHANGE_PIANO = svg(
 <rect x="14.6" y="14" width="3.2" height="8.5" fill="#111111"/>
 <rect x="19.9" y="14" width="3.2" height="8.5" fill="#111111"/>
 <rect x="25.2" y="14" width="3.2" height="8.5" fill="#111111"/>`,
+  { scale: SCALE },
 );
 
 // ---------------------------------------------------------------------------------------------
@@ -228,6 +241,7 @@ function instrumentCard(art: string, chosen: boolean): string {
     `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${chosen ? '#F09040' : '#2C2C34'}"/><stop offset="1" stop-color="${chosen ? '#B5452A' : '#15151A'}"/></linearGradient></defs>
 <rect x="1" y="1" width="203" height="228" rx="18" fill="url(#g)" stroke="#FFFFFF" stroke-opacity="${chosen ? 0.9 : 0.2}" stroke-width="2"/>
 <g opacity="${chosen ? 1 : 0.55}">${art}</g>`,
+    { scale: SCALE },
   );
 }
 
@@ -236,12 +250,14 @@ const SEL_ON = svg(
   20,
   `<circle cx="10" cy="10" r="9.5" fill="#F09040"/>
 <path d="M5.6 10.2 L8.8 13.2 L14.4 7.2" fill="none" stroke="#FFFFFF" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>`,
+  { scale: SCALE },
 );
 
 const SEL_OFF = svg(
   20,
   20,
   `<circle cx="10" cy="10" r="8.8" fill="none" stroke="#FFFFFF" stroke-opacity="0.6" stroke-width="1.4"/>`,
+  { scale: SCALE },
 );
 
 const TONBY_STYLE_ICON = svg(
@@ -249,6 +265,7 @@ const TONBY_STYLE_ICON = svg(
   16,
   `<rect x="1" y="1" width="14" height="14" rx="4" fill="none" stroke="#FFFFFF" stroke-opacity="0.7" stroke-width="1.4"/>
 <path d="M5 11 V6.5 M8 11 V4.5 M11 11 V8" stroke="#FFFFFF" stroke-opacity="0.7" stroke-width="1.6" stroke-linecap="round"/>`,
+  { scale: SCALE },
 );
 
 async function main(): Promise<void> {

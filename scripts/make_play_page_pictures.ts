@@ -5,7 +5,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { withSvgRenderer } from './svg_renderer';
+import { svg, withSvgRenderer } from './svg_renderer';
 
 const PUBLIC = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
 const TUNEBAY = 'images/tunebay';
@@ -22,10 +22,6 @@ const LETTER_COLORS: Record<string, string> = {
   F: '#65C44B',
   G: '#3EEADD',
 };
-
-function svg(width: number, height: number, body: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width * SCALE}" height="${height * SCALE}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
-}
 
 // Deterministic randomness, so that the pictures only change when this script does.
 function random(seed: number): () => number {
@@ -83,6 +79,7 @@ function flash(color: string, edge: 'top' | 'bottom', seed: number): string {
   ${sparks.join('')}
 </g>
 <rect x="0" y="${edgeY === 0 ? 0 : height - 1}" width="${width}" height="1" fill="${color}"/>`,
+    { scale: SCALE },
   );
 }
 
@@ -96,6 +93,7 @@ const RELOAD = svg(
   ICON,
   `<path d="M14.6 6.2 A6.4 6.4 0 1 0 15.4 10.6" fill="none" stroke="#FFFFFF" stroke-width="1.8" stroke-linecap="round"/>
 <path d="M15.6 2.6 L15.2 7.2 L10.7 6.4 Z" fill="#FFFFFF"/>`,
+  { scale: SCALE },
 );
 
 function star(fill: string, stroke: string): string {
@@ -109,6 +107,7 @@ function star(fill: string, stroke: string): string {
     ICON,
     ICON,
     `<polygon points="${points.join(' ')}" fill="${fill}" stroke="${stroke}" stroke-width="1.5" stroke-linejoin="round"/>`,
+    { scale: SCALE },
   );
 }
 
@@ -118,6 +117,7 @@ const REPORT = svg(
   `<path d="M3 3.5 H15 A1.5 1.5 0 0 1 16.5 5 V12 A1.5 1.5 0 0 1 15 13.5 H8 L4.5 16.2 V13.5 H3 A1.5 1.5 0 0 1 1.5 12 V5 A1.5 1.5 0 0 1 3 3.5 Z" fill="none" stroke="#FFFFFF" stroke-width="1.5" stroke-linejoin="round"/>
 <rect x="8.2" y="5.6" width="1.6" height="4.4" rx="0.8" fill="#FFFFFF"/>
 <circle cx="9" cy="11.6" r="0.95" fill="#FFFFFF"/>`,
+  { scale: SCALE },
 );
 
 const BACK = svg(
@@ -125,6 +125,7 @@ const BACK = svg(
   43,
   `<circle cx="21.5" cy="21.5" r="20" fill="#FFFFFF" fill-opacity="0.1"/>
 <path d="M24.5 13.5 L16.5 21.5 L24.5 29.5" fill="none" stroke="#FFFFFF" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round"/>`,
+  { scale: SCALE },
 );
 
 // ---------------------------------------------------------------------------------------------

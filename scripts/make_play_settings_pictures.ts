@@ -4,15 +4,11 @@
 // Run: npx tsx scripts/make_play_settings_pictures.ts   (uses /usr/bin/chromium, or CHROMIUM_PATH)
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { withSvgRenderer } from './svg_renderer';
+import { svg, withSvgRenderer } from './svg_renderer';
 
 const PUBLIC = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
 const SCALE = 3;
 const FONT = `font-family="'Noto Sans CJK SC', sans-serif"`;
-
-function svg(width: number, height: number, body: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width * SCALE}" height="${height * SCALE}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
-}
 
 const GRADIENT = `<linearGradient id="bar" x1="0" x2="1"><stop offset="0" stop-color="#439BCB"/><stop offset="0.5" stop-color="#A7C38F"/><stop offset="1" stop-color="#E2CA4F"/></linearGradient>`;
 
@@ -23,6 +19,7 @@ function card(width: number, height: number, radius: number, tint = '#FFFFFF'): 
     height,
     `<defs><linearGradient id="c" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${tint}" stop-opacity="0.13"/><stop offset="1" stop-color="${tint}" stop-opacity="0.04"/></linearGradient></defs>
      <rect x="0.5" y="0.5" width="${width - 1}" height="${height - 1}" rx="${radius}" fill="url(#c)" stroke="#FFFFFF" stroke-opacity="0.16"/>`,
+    { scale: SCALE },
   );
 }
 
@@ -31,15 +28,19 @@ const pillBg = (width: number, height: number) =>
     width,
     height,
     `<rect x="0.5" y="0.5" width="${width - 1}" height="${height - 1}" rx="${(height - 1) / 2}" fill="#FFFFFF" fill-opacity="0.12" stroke="#FFFFFF" stroke-opacity="0.25"/>`,
+    { scale: SCALE },
   );
 
-const PLAY_ICON = svg(16, 16, `<path d="M4.5 2.8v10.4l8.6-5.2z" fill="#FFFFFF"/>`);
+const PLAY_ICON = svg(16, 16, `<path d="M4.5 2.8v10.4l8.6-5.2z" fill="#FFFFFF"/>`, {
+  scale: SCALE,
+});
 
 const CLOSE = svg(
   43,
   43,
   `<circle cx="21.5" cy="21.5" r="17" fill="#FFFFFF" fill-opacity="0.12" stroke="#FFFFFF" stroke-opacity="0.3"/>
    <path d="M15.5 15.5l12 12M27.5 15.5l-12 12" stroke="#FFFFFF" stroke-width="2.2" stroke-linecap="round"/>`,
+  { scale: SCALE },
 );
 
 const KEY_ICON = svg(
@@ -47,24 +48,28 @@ const KEY_ICON = svg(
   22,
   `<g fill="none" stroke="#FFFFFF" stroke-width="1.6" stroke-linecap="round"><path d="M8 16.5V4.5l10-2v12"/></g>
    <ellipse cx="5.8" cy="16.6" rx="3" ry="2.3" fill="#FFFFFF"/><ellipse cx="15.8" cy="14.6" rx="3" ry="2.3" fill="#FFFFFF"/>`,
+  { scale: SCALE },
 );
 
 const SPEED_ICON = svg(
   24,
   24,
   `<g fill="none" stroke="#FFFFFF" stroke-width="1.7" stroke-linecap="round"><path d="M4.5 17a8.5 8.5 0 1 1 15 0"/><path d="M12 13.2l4-5"/></g><circle cx="12" cy="13.5" r="1.8" fill="#FFFFFF"/>`,
+  { scale: SCALE },
 );
 
 const STYLE_ICON = svg(
   22,
   22,
   `<g fill="none" stroke="#FFFFFF" stroke-width="1.6" stroke-linecap="round"><path d="M2.5 11h2.5l2-5 3.5 11 3-8 2 4h4"/></g>`,
+  { scale: SCALE },
 );
 
 const RESET = svg(
   25,
   25,
   `<g fill="none" stroke="#FFFFFF" stroke-width="1.7" stroke-linecap="round" stroke-linejoin="round"><path d="M6.2 9.5a7 7 0 1 1-.6 6"/><path d="M5.6 4.8v5h5"/></g>`,
+  { scale: SCALE },
 );
 
 const KEY_SELECTED = svg(
@@ -72,6 +77,7 @@ const KEY_SELECTED = svg(
   70,
   `<defs>${GRADIENT}</defs><rect width="70" height="70" rx="6" fill="url(#bar)"/>
    <rect x="1" y="1" width="68" height="68" rx="5" fill="none" stroke="#FFFFFF" stroke-opacity="0.5"/>`,
+  { scale: SCALE },
 );
 
 const ORIGIN_TONE = svg(
@@ -79,12 +85,14 @@ const ORIGIN_TONE = svg(
   14,
   `<rect x="0.5" y="0.5" width="31" height="13" rx="6.5" fill="#E15141"/>
    <text x="16" y="10.2" text-anchor="middle" ${FONT} font-size="8.5" font-weight="700" fill="#FFFFFF">原调</text>`,
+  { scale: SCALE },
 );
 
 const SPEED_WRAPPER = svg(
   338,
   40,
   `<rect x="0.5" y="0.5" width="337" height="39" rx="19.5" fill="#000000" fill-opacity="0.35" stroke="#FFFFFF" stroke-opacity="0.18"/>`,
+  { scale: SCALE },
 );
 
 /** A round thumb with a light ring. */
@@ -95,6 +103,7 @@ function thumb(size: number, enabled: boolean): string {
     size,
     `<circle cx="${r}" cy="${r}" r="${r - 1}" fill="${enabled ? '#FFFFFF' : '#8A8A8A'}"/>
      <circle cx="${r}" cy="${r}" r="${r * 0.36}" fill="${enabled ? '#E2CA4F' : '#5A5A5A'}"/>`,
+    { scale: SCALE },
   );
 }
 
@@ -103,6 +112,7 @@ const STYLE_BG = svg(
   305,
   `<defs><linearGradient id="s" x1="0" y1="0" x2="0.4" y2="1"><stop offset="0" stop-color="#2A3350" stop-opacity="0.55"/><stop offset="1" stop-color="#0C0E16" stop-opacity="0.45"/></linearGradient></defs>
    <rect x="0.5" y="0.5" width="399" height="304" rx="14" fill="url(#s)" stroke="#FFFFFF" stroke-opacity="0.16"/>`,
+  { scale: SCALE },
 );
 
 const SELECTED_PLACEHOLDER = svg(
@@ -110,6 +120,7 @@ const SELECTED_PLACEHOLDER = svg(
   35,
   `<rect x="1" y="1" width="33" height="33" rx="6" fill="none" stroke="#FFFFFF" stroke-opacity="0.45" stroke-dasharray="3 3"/>
    <path d="M17.5 12v11M12 17.5h11" stroke="#FFFFFF" stroke-opacity="0.5" stroke-width="1.6" stroke-linecap="round"/>`,
+  { scale: SCALE },
 );
 
 const RECOMMEND = svg(
@@ -117,6 +128,7 @@ const RECOMMEND = svg(
   18,
   `<rect x="0.5" y="1.5" width="29" height="15" rx="4" fill="#E15141"/>
    <text x="15" y="12.6" text-anchor="middle" ${FONT} font-size="9.5" font-weight="700" fill="#FFFFFF">荐</text>`,
+  { scale: SCALE },
 );
 
 const mark = (on: boolean) =>
@@ -126,6 +138,7 @@ const mark = (on: boolean) =>
     on
       ? `<circle cx="9" cy="9" r="8.3" fill="#E2CA4F"/><path d="M5 9.2l2.7 2.7L13 6.5" fill="none" stroke="#101010" stroke-width="1.9" stroke-linecap="round" stroke-linejoin="round"/>`
       : `<circle cx="9" cy="9" r="7.8" fill="#000000" fill-opacity="0.35" stroke="#FFFFFF" stroke-width="1.4"/>`,
+    { scale: SCALE },
   );
 
 /** A switch picture `width` × `height`. */
@@ -138,6 +151,7 @@ function toggle(width: number, height: number, on: boolean): string {
     `<defs>${GRADIENT}</defs>
      <rect x="0.5" y="0.5" width="${width - 1}" height="${height - 1}" rx="${r - 0.5}" fill="${on ? 'url(#bar)' : '#FFFFFF'}" fill-opacity="${on ? 1 : 0.2}"/>
      <circle cx="${knob}" cy="${r}" r="${r - 2.5}" fill="#FFFFFF"/>`,
+    { scale: SCALE },
   );
 }
 
@@ -161,7 +175,7 @@ function hardLevel(level: number, selected: boolean): string {
   const frame = selected
     ? `<defs>${GRADIENT}</defs><rect x="1" y="1" width="139" height="103" rx="14" fill="#FFFFFF" fill-opacity="0.08" stroke="url(#bar)" stroke-width="2.5"/>`
     : `<rect x="0.5" y="0.5" width="140" height="104" rx="14" fill="#FFFFFF" fill-opacity="0.06" stroke="#FFFFFF" stroke-opacity="0.15"/>`;
-  return svg(141, 105, `${frame}${keys}${blacks}${dots}`);
+  return svg(141, 105, `${frame}${keys}${blacks}${dots}`, { scale: SCALE });
 }
 
 /** The two stuck-mode pictures: waiting for the player ("stuck") and playing on. */
@@ -181,6 +195,7 @@ function stuckMode(kind: 'stuck' | 'solo', selected: boolean): string {
     `${frame}<g opacity="${selected ? 1 : 0.45}">${notes}
      <text x="75" y="100" text-anchor="middle" ${FONT} font-size="17" font-weight="700" fill="#FFFFFF">${title}</text>
      <text x="75" y="122" text-anchor="middle" ${FONT} font-size="12" fill="#FFFFFF" fill-opacity="0.7">${hint}</text></g>`,
+    { scale: SCALE },
   );
 }
 
@@ -188,12 +203,14 @@ const VIDEO_GUIDE = svg(
   16,
   16,
   `<rect x="1" y="3" width="14" height="10" rx="2.5" fill="none" stroke="#FFFFFF" stroke-width="1.4"/><path d="M6.5 5.8v4.4l3.8-2.2z" fill="#FFFFFF"/>`,
+  { scale: SCALE },
 );
 
 const VOLUME_ICON = svg(
   21,
   21,
   `<path d="M3 8h3.5l5-4v13l-5-4H3z" fill="#FFFFFF"/><path d="M14.5 7a5 5 0 0 1 0 7M16.8 4.6a8.4 8.4 0 0 1 0 11.8" fill="none" stroke="#FFFFFF" stroke-width="1.5" stroke-linecap="round"/>`,
+  { scale: SCALE },
 );
 
 await withSvgRenderer(PUBLIC, async (render) => {

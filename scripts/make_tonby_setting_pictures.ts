@@ -3,15 +3,11 @@
 // Run: npx tsx scripts/make_tonby_setting_pictures.ts   (uses /usr/bin/chromium, or CHROMIUM_PATH)
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { withSvgRenderer } from './svg_renderer';
+import { svg, withSvgRenderer } from './svg_renderer';
 
 const PUBLIC = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
 const SCALE = 3;
 const FONT = `font-family="'Noto Sans CJK SC', sans-serif"`;
-
-function svg(width: number, height: number, body: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${Math.round(width * SCALE)}" height="${Math.round(height * SCALE)}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
-}
 
 const GRADIENT = `<linearGradient id="g" x1="0" x2="1"><stop offset="0" stop-color="#439BCB"/><stop offset="0.5" stop-color="#A7C38F"/><stop offset="1" stop-color="#E2CA4F"/></linearGradient>`;
 const STROKE = `fill="none" stroke="#FFFFFF" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round"`;
@@ -23,6 +19,7 @@ function glass(width: number, height: number, radius: number, opacity = 0.1): st
     height,
     `<defs><linearGradient id="c" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FFFFFF" stop-opacity="${opacity + 0.04}"/><stop offset="1" stop-color="#FFFFFF" stop-opacity="${opacity / 3}"/></linearGradient></defs>
      <rect x="0.5" y="0.5" width="${width - 1}" height="${height - 1}" rx="${radius}" fill="url(#c)" stroke="#FFFFFF" stroke-opacity="0.16"/>`,
+    { scale: SCALE, wholePixels: true },
   );
 }
 
@@ -33,10 +30,12 @@ function lit(width: number, height: number, radius: number): string {
     height,
     `<defs>${GRADIENT}</defs><rect width="${width}" height="${height}" rx="${radius}" fill="url(#g)" fill-opacity="0.85"/>
      <rect x="0.75" y="0.75" width="${width - 1.5}" height="${height - 1.5}" rx="${radius - 0.5}" fill="none" stroke="#FFFFFF" stroke-opacity="0.55" stroke-width="1.5"/>`,
+    { scale: SCALE, wholePixels: true },
   );
 }
 
-const icon = (size: number, body: string) => svg(size, size, body);
+const icon = (size: number, body: string) =>
+  svg(size, size, body, { scale: SCALE, wholePixels: true });
 
 const BACK = icon(
   43,
@@ -75,6 +74,7 @@ const PAGE_BG = svg(
   `<defs><radialGradient id="r" cx="0.25" cy="0.1" r="1"><stop offset="0" stop-color="#2B3A4F"/><stop offset="0.6" stop-color="#12161F"/><stop offset="1" stop-color="#050608"/></radialGradient>
    <radialGradient id="s" cx="0.9" cy="1" r="0.6"><stop offset="0" stop-color="#5C4A1E" stop-opacity="0.55"/><stop offset="1" stop-color="#000" stop-opacity="0"/></radialGradient></defs>
    <rect width="852" height="393" fill="url(#r)"/><rect width="852" height="393" fill="url(#s)"/>`,
+  { scale: SCALE, wholePixels: true },
 );
 
 const SWITCH = (on: boolean) =>
@@ -83,6 +83,7 @@ const SWITCH = (on: boolean) =>
     25,
     `${on ? `<defs>${GRADIENT}</defs>` : ''}<rect x="1" y="1" width="42" height="23" rx="11.5" fill="${on ? 'url(#g)' : '#FFFFFF'}" fill-opacity="${on ? 1 : 0.18}"/>
      <circle cx="${on ? 31.5 : 12.5}" cy="12.5" r="9" fill="#FFFFFF"/>`,
+    { scale: SCALE, wholePixels: true },
   );
 
 const BEAT = (on: boolean) =>
@@ -97,11 +98,13 @@ const POWER_WRAPPER = svg(
   13.5,
   20,
   `<rect x="4.5" y="0.5" width="4.5" height="2" rx="0.8" fill="#FFFFFF"/><rect x="0.75" y="2.5" width="12" height="16.75" rx="2.2" fill="none" stroke="#FFFFFF" stroke-width="1.3"/>`,
+  { scale: SCALE, wholePixels: true },
 );
 const POWER_ADDING = svg(
   7.5,
   11,
   `<path d="M4.6 0.5L0.8 6.3h2.8L2.9 10.5l3.8-5.8H3.9z" fill="#FFFFFF" stroke="#333" stroke-width="0.4"/>`,
+  { scale: SCALE, wholePixels: true },
 );
 
 const CHORD_ITEM = (pressed: boolean) =>
@@ -111,10 +114,16 @@ const CHORD_ITEM = (pressed: boolean) =>
         60,
         60,
         `<rect x="0.5" y="0.5" width="59" height="59" rx="10" fill="#FFFFFF" fill-opacity="0.1" stroke="#FFFFFF" stroke-opacity="0.22"/>`,
+        { scale: SCALE, wholePixels: true },
       );
 
 const ARROW = (left: boolean) =>
-  svg(15, 24, `<path d="${left ? 'M10 5l-6 7 6 7' : 'M5 5l6 7-6 7'}" ${STROKE} stroke-width="2"/>`);
+  svg(
+    15,
+    24,
+    `<path d="${left ? 'M10 5l-6 7 6 7' : 'M5 5l6 7-6 7'}" ${STROKE} stroke-width="2"/>`,
+    { scale: SCALE, wholePixels: true },
+  );
 
 const HEART = (on: boolean) =>
   icon(
@@ -139,6 +148,7 @@ const SCALE_PICTURE = svg(
     const major = i % 2 === 0;
     return `<line x1="${x}" x2="${x}" y1="${major ? 2 : 6}" y2="12" stroke="#FFFFFF" stroke-opacity="${major ? 0.6 : 0.3}" stroke-width="1"/>`;
   }).join(''),
+  { scale: SCALE, wholePixels: true },
 );
 
 const SONG_KEY_BADGE = svg(
@@ -146,6 +156,7 @@ const SONG_KEY_BADGE = svg(
   33,
   `<rect x="2" y="4" width="40" height="20" rx="10" fill="#E15141"/><path d="M19 24l3 5 3-5z" fill="#E15141"/>
    <text x="22" y="18.5" text-anchor="middle" font-size="11" font-weight="600" fill="#FFFFFF" ${FONT}>原调</text>`,
+  { scale: SCALE, wholePixels: true },
 );
 
 const VOLUME_ICONS: Record<string, string> = {
@@ -191,6 +202,7 @@ await withSvgRenderer(PUBLIC, async (render) => {
       392,
       229,
       `<defs><linearGradient id="d" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#2A3140"/><stop offset="1" stop-color="#0E1118"/></linearGradient></defs><rect width="392" height="229" rx="14" fill="url(#d)"/><rect x="0.5" y="0.5" width="391" height="228" rx="13.5" fill="none" stroke="#FFFFFF" stroke-opacity="0.12"/>`,
+      { scale: SCALE, wholePixels: true },
     ),
     'tonby_setting_dialog_bg.png',
   );

@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectFakeHost } from './channel/testing/fake_host';
 import type { FakeHost } from './channel/testing/fake_host';
 
@@ -24,6 +24,12 @@ const facts = {
   brand: 'Standin',
   model: 'Frame-852',
 };
+
+// The first import fetches and transforms the whole module graph, which is slow on a loaded
+// machine; each test below still re-evaluates a fresh copy, which is quick.
+beforeAll(async () => {
+  await import('./app');
+});
 
 beforeEach(async () => {
   localStorage.clear();

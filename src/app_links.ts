@@ -39,7 +39,7 @@ import {
 } from './pages/guidance/lyric_video_guidance_dialog';
 import { lyricPageV2Links } from './pages/lyric_page_v2_state';
 import { openMidiConnectorPage } from './pages/midi_connector_page';
-import { mainPageLinks } from './pages/home/main_page_links';
+import { mainPageLinks } from './components/tunebay/main_page_links';
 import { ReportIssuePage } from './pages/report_issue_page';
 import { openSearchPage } from './pages/search/search_page';
 import { openSettingPage } from './pages/setting_page';
@@ -118,6 +118,7 @@ LyricHardChoiceDialog.guidance.soloVideo = () => SoloVideoGuidanceDialog.showGui
 // The smart-keyboard play page: the chord play page and the song cards hand their song over to it;
 // its mode-change loading view; the pages it opens.
 lyricPageV2Links.smartKeyboardPage = (opernId) => createElement(TonbyLyricPage, { opernId });
+mainPageLinks.smartKeyboardPage = (opernId) => createElement(TonbyLyricPage, { opernId });
 LyricSettingGlobalOverlay.views.tonbyChangeModeLoading = (removeSelf) =>
   createElement(TonbyChangeModeLoadingWidget, { removeSelf });
 tonbyLyricPageLinks.reportIssuePage = () => createElement(ReportIssuePage);

@@ -1,16 +1,17 @@
 import { act, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DataMangerProvider, useDataManger } from './app_providers';
+import { setDebugPrintEnabled } from './platform/log';
+import { DataManger } from './util/data_manger';
 
+// One test: the module graph it imports is fresh already.
 beforeEach(() => {
   localStorage.clear();
-  vi.resetModules();
 });
 
 describe('the root providers', () => {
   it('offer the process-wide DataManger and re-render its readers on each notification', async () => {
-    (await import('./platform/log')).setDebugPrintEnabled(false);
-    const { DataMangerProvider, useDataManger } = await import('./app_providers');
-    const { DataManger } = await import('./util/data_manger');
+    setDebugPrintEnabled(false);
     let renders = 0;
     function Reader() {
       const manger = useDataManger();

@@ -1,10 +1,16 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectFakeHost } from './testing/fake_host';
 import type { FakeHost } from './testing/fake_host';
 
 let host: FakeHost;
 let ChannelHelper: typeof import('./channel_helper').ChannelHelper;
 let DataManger: typeof import('../util/data_manger').DataManger;
+
+// The first import fetches and transforms the whole module graph, which is slow on a loaded
+// machine; each test below still re-evaluates a fresh copy, which is quick.
+beforeAll(async () => {
+  await import('./channel_helper');
+});
 
 beforeEach(async () => {
   localStorage.clear();

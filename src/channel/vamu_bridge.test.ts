@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectFakeHost } from './testing/fake_host';
 import type { FakeHost } from './testing/fake_host';
 
@@ -6,6 +6,12 @@ let host: FakeHost;
 let bridge: typeof import('../platform/bridge');
 let VamuBridge: typeof import('./vamu_bridge').VamuBridge;
 let ChannelHelper: typeof import('./channel_helper').ChannelHelper;
+
+// The first import fetches and transforms the whole module graph, which is slow on a loaded
+// machine; each test below still re-evaluates a fresh copy, which is quick.
+beforeAll(async () => {
+  await import('./vamu_bridge');
+});
 
 beforeEach(async () => {
   localStorage.clear();

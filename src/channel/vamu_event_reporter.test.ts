@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OpernItemModel } from '../model/opern_item_model';
 import { connectFakeHost } from './testing/fake_host';
 import type { FakeHost } from './testing/fake_host';
@@ -12,6 +12,12 @@ function holdTrackAnswers() {
   host.answers.set('vamu_track', () => new Promise((resolve) => pending.push(resolve)));
   return pending;
 }
+
+// The first import fetches and transforms the whole module graph, which is slow on a loaded
+// machine; each test below still re-evaluates a fresh copy, which is quick.
+beforeAll(async () => {
+  await import('./vamu_event_reporter');
+});
 
 beforeEach(async () => {
   localStorage.clear();

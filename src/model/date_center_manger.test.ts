@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { connectFakeHost } from '../channel/testing/fake_host';
 import type { FakeHost } from '../channel/testing/fake_host';
@@ -10,6 +10,12 @@ let bus: import('../util/event_bus').EventBus;
 let DataManger: typeof import('../util/data_manger').DataManger;
 let Account: typeof import('./nuv_account_model').NuvAccountModel;
 let lines: string[];
+
+// The first import fetches and transforms the whole module graph, which is slow on a loaded
+// machine; each test below still re-evaluates a fresh copy, which is quick.
+beforeAll(async () => {
+  await import('./date_center_manger');
+});
 
 beforeEach(async () => {
   localStorage.clear();

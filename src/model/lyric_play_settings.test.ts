@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectFakeHost } from '../channel/testing/fake_host';
 import type { FakeHost } from '../channel/testing/fake_host';
 
@@ -53,6 +53,12 @@ function openSong(hub: Hub, id: string, tempo: number): void {
   );
   hub.updateLyricsList(model.lines);
 }
+
+// The first import fetches and transforms the whole module graph, which is slow on a loaded
+// machine; each test below still re-evaluates a fresh copy, which is quick.
+beforeAll(async () => {
+  await import('./lyric_data_manger');
+});
 
 beforeEach(() => {
   localStorage.clear();

@@ -1,10 +1,16 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { LyricStyleChoice } from './lyric_style_choice';
 import { SONG_ID, startStyleWorld } from './testing/style_world';
 import type { StyleWorld } from './testing/style_world';
 
 let w: StyleWorld;
 let choice: LyricStyleChoice;
+
+// The first import fetches and transforms the whole module graph, which is slow on a loaded
+// machine; each test below still re-evaluates a fresh copy, which is quick.
+beforeAll(async () => {
+  await import('./lyric_style_choice');
+});
 
 beforeEach(async () => {
   w = await startStyleWorld();

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MidiDataManger } from './midi_data_manger';
 import type { LyricDataManger } from './lyric_data_manger';
 import type { EventBus } from '../util/event_bus';
@@ -10,6 +10,12 @@ let bus: EventBus;
 let events: string[];
 let notified: number;
 let sent: ReturnType<typeof vi.fn<(method: string, args: unknown) => void>>;
+
+// The first import fetches and transforms the whole module graph, which is slow on a loaded
+// machine; each test below still re-evaluates a fresh copy, which is quick.
+beforeAll(async () => {
+  await import('./midi_data_manger');
+});
 
 beforeEach(async () => {
   vi.resetModules();

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { InstrumentsType } from '../util/enums';
 import type { RhythmicStyleManger } from './rhythmic_style_manger';
 import { SONG_ID, startStyleWorld } from './testing/style_world';
@@ -7,6 +7,12 @@ import type { StyleWorld } from './testing/style_world';
 let w: StyleWorld;
 let manger: RhythmicStyleManger;
 let toast: () => string | null;
+
+// The first import fetches and transforms the whole module graph, which is slow on a loaded
+// machine; each test below still re-evaluates a fresh copy, which is quick.
+beforeAll(async () => {
+  await import('./rhythmic_style_manger');
+});
 
 beforeEach(async () => {
   w = await startStyleWorld();

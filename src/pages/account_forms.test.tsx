@@ -62,17 +62,20 @@ describe('ReportIssuePage', () => {
   it.each([
     ['an empty description', '', 0, 0.5],
     ['one character', '卡', 1, 1],
-  ])('with %s: %i request(s), the button at opacity %s', async (_, text, sends, opacity) => {
-    const feedback = vi.spyOn(UserNetManger, 'feedback').mockResolvedValue(OUTCOMES_OK());
-    await world.open(<ReportIssuePage />);
-    type('问题描述', text);
-    expect(commitButton()).toHaveStyle({ opacity: String(opacity) });
-    await act(async () => {
-      fireEvent.click(commitButton());
-      await flush();
-    });
-    expect(feedback).toHaveBeenCalledTimes(sends);
-  });
+  ])(
+    'with %s (%j): %i request(s) on a tap, the button at opacity %s',
+    async (_, text, sends, opacity) => {
+      const feedback = vi.spyOn(UserNetManger, 'feedback').mockResolvedValue(OUTCOMES_OK());
+      await world.open(<ReportIssuePage />);
+      type('问题描述', text);
+      expect(commitButton()).toHaveStyle({ opacity: String(opacity) });
+      await act(async () => {
+        fireEvent.click(commitButton());
+        await flush();
+      });
+      expect(feedback).toHaveBeenCalledTimes(sends);
+    },
+  );
 
   it('pictures alone never enable the form; the counter follows the text and stops at 300', async () => {
     await world.open(<ReportIssuePage />);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectFakeHost, type FakeHost } from '../channel/testing/fake_host';
 import exampleSong from '../model/fixtures/example_song.json';
 
@@ -25,6 +25,12 @@ async function callPage(method: string, args: unknown): Promise<void> {
   host.callModule(method, args);
   await flush();
 }
+
+// The first import fetches and transforms the whole module graph, which is slow on a loaded
+// machine; each test below still re-evaluates a fresh copy, which is quick.
+beforeAll(async () => {
+  await import('./lyric_page_recording_state');
+});
 
 beforeEach(async () => {
   localStorage.clear();
@@ -125,7 +131,7 @@ describe('the recording play page', () => {
     ['while recording', true, [{ state: '1' }, { state: '0' }]],
     ['not recording', false, []],
   ])(
-    'closing %s stops the recording first, then leaves the song',
+    'closing %s (recording: %s) sends %j for the recording, then leaves the song',
     async (_name, recording, expected) => {
       const page = await loadedPage();
       if (recording) page.toggleRecording();

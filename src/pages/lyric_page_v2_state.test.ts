@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectFakeHost, type FakeHost } from '../channel/testing/fake_host';
 import exampleSong from '../model/fixtures/example_song.json';
 
@@ -50,6 +50,12 @@ async function callPage(method: string, args: unknown): Promise<unknown> {
   await flush();
   return answer;
 }
+
+// The first import fetches and transforms the whole module graph, which is slow on a loaded
+// machine; each test below still re-evaluates a fresh copy, which is quick.
+beforeAll(async () => {
+  await import('./lyric_page_v2_state');
+});
 
 beforeEach(async () => {
   localStorage.clear();

@@ -14,7 +14,7 @@ import { DataManger } from '../util/data_manger';
 import { Define } from '../util/define';
 import { SoundEffectPlayer } from '../util/sound_effect_player';
 import { UIHelper } from '../util/ui_helper';
-import { mainPageLinks } from './home/main_page_links';
+import { mainPageLinks } from '../components/tunebay/main_page_links';
 import { BANNER_TAB_ID, MainPageState } from './home/main_page_state';
 import styles from './main_page.module.css';
 

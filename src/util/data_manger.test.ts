@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectFakeHost } from '../channel/testing/fake_host';
 import type { FakeHost } from '../channel/testing/fake_host';
 
@@ -49,6 +49,12 @@ const loginAnswer = {
     phone_area_code: '86',
   },
 };
+
+// The first import fetches and transforms the whole module graph, which is slow on a loaded
+// machine; each test below still re-evaluates a fresh copy, which is quick.
+beforeAll(async () => {
+  await import('./data_manger');
+});
 
 beforeEach(async () => {
   localStorage.clear();

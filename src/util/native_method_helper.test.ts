@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectFakeHost } from '../channel/testing/fake_host';
 import type { FakeHost } from '../channel/testing/fake_host';
 
@@ -10,6 +10,12 @@ vi.mock('../model/stored_play_switches', () => ({
 let host: FakeHost;
 let Helper: typeof import('./native_method_helper').NativeMethodHelper;
 let DataManger: typeof import('./data_manger').DataManger;
+
+// The first import fetches and transforms the whole module graph, which is slow on a loaded
+// machine; each test below still re-evaluates a fresh copy, which is quick.
+beforeAll(async () => {
+  await import('./native_method_helper');
+});
 
 beforeEach(async () => {
   localStorage.clear();

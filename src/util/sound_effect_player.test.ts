@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NativeMethodHelper } from './native_method_helper';
 
 /** What the fake audio output started: the decoded asset and the volume at that moment. */
@@ -49,6 +49,12 @@ let failing: Set<string>;
 let fetchMock: ReturnType<typeof vi.fn>;
 let touchImpact: ReturnType<typeof vi.spyOn>;
 let lines: string[];
+
+// The first import fetches and transforms the whole module graph, which is slow on a loaded
+// machine; each test below still re-evaluates a fresh copy, which is quick.
+beforeAll(async () => {
+  await import('./sound_effect_player');
+});
 
 beforeEach(() => {
   vi.resetModules();

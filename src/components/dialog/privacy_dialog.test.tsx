@@ -4,6 +4,8 @@ import { Config } from '../../config';
 import { setDebugPrintEnabled } from '../../platform/log';
 import { Navigator, NavigatorView, PageRoute } from '../../platform/navigator';
 import { OverlayView } from '../../platform/overlay';
+import { openWebViewPage } from '../../pages/user/web_view_page';
+import { mainPageLinks } from '../tunebay/main_page_links';
 import { LyricGlobalOverlay } from '../lyric_global_overlay';
 import { PrivacyDialog } from './privacy_dialog';
 
@@ -13,6 +15,8 @@ let confirmed: number;
 beforeEach(() => {
   setDebugPrintEnabled(false);
   confirmed = 0;
+  // The documents open through the slot that src/app_links.ts fills.
+  mainPageLinks.openWebView = (nav, title, url) => void openWebViewPage(nav, title, url);
   navigator = new Navigator();
   navigator.push(new PageRoute({ name: 'LoginIphonePage', page: <div>登录页</div> }));
   render(

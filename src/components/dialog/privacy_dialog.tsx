@@ -2,9 +2,9 @@
 // request, and "确认", which carries on with the caller's action.
 import { LyricGlobalOverlay } from '../lyric_global_overlay';
 import type { Navigator } from '../../platform/navigator';
-import { openWebViewPage } from '../../pages/user/web_view_page';
-import { WebDocuments } from '../../pages/user/web_documents';
+import { WebDocuments } from '../../data_manger/web_documents';
 import { assetPath } from '../../util/asset_path';
+import { mainPageLinks } from '../tunebay/main_page_links';
 import styles from './privacy_dialog.module.css';
 
 const image = (name: string) => assetPath(`images/tunebay/${name}`);
@@ -74,6 +74,6 @@ export const PrivacyDialog = {
   },
 
   _openProtocol(navigator: Navigator, title: string, url: string): void {
-    void openWebViewPage(navigator, title, url);
+    mainPageLinks.openWebView?.(navigator, title, url);
   },
 } as const;

@@ -1,10 +1,16 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SONG_ID, startStyleWorld, type StyleWorld } from '../../model/testing/style_world';
 
 let w: StyleWorld;
 let panel: typeof import('./drum_machine_list_widget');
 let bus: typeof import('../../util/event_bus');
+
+// The first import fetches and transforms the whole module graph, which is slow on a loaded
+// machine; each test below still re-evaluates a fresh copy, which is quick.
+beforeAll(async () => {
+  await import('./drum_machine_list_widget');
+});
 
 beforeEach(async () => {
   w = await startStyleWorld();

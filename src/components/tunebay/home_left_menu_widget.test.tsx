@@ -7,7 +7,7 @@ import { MidiDataManger } from '../../model/midi_data_manger';
 import { OpernItemModel } from '../../model/opern_item_model';
 import { UserModelDataModel } from '../../model/user_model_data_model';
 import { LyricGuidanceHelper } from '../../model/lyric_guidance_helper';
-import { mainPageLinks } from '../../pages/home/main_page_links';
+import { mainPageLinks } from './main_page_links';
 import { createManualFrameClock, setFrameClock } from '../../platform/animation';
 import * as bridge from '../../platform/bridge';
 import { setDebugPrintEnabled } from '../../platform/log';

@@ -1,64 +1,24 @@
 // The home page's left slide-in menu: the user's header, the device and play switches, customer
 // service, the documents, the account and the sign-out. Built once with the home page and only slid
-// in and out, so its switches and rows keep their state.
+// in and out, so its switches and rows keep their state (home_left_menu_widget_state.ts).
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { ChannelHelper } from '../../channel/channel_helper';
 import { LyricDataManger } from '../../model/lyric_data_manger';
 import { LyricGuidanceHelper } from '../../model/lyric_guidance_helper';
 import { MidiDataManger } from '../../model/midi_data_manger';
-import { mainPageLinks } from '../../pages/home/main_page_links';
-import { WebDocuments } from '../../pages/user/web_documents';
-import { TonbySettingDataManger } from '../../pages/tonby/setting/tonby_setting_data_manger';
-import { AnimationController, useAnimatedStyle } from '../../platform/animation';
+import { mainPageLinks } from './main_page_links';
+import { WebDocuments } from '../../data_manger/web_documents';
+import { useAnimatedStyle } from '../../platform/animation';
 import { useListenable } from '../../platform/change_notifier';
 import { debugPrint } from '../../platform/log';
 import { DialogRoute, useNavigator, type Navigator } from '../../platform/navigator';
-import { Timer } from '../../platform/timer';
 import { assetPath } from '../../util/asset_path';
 import { DataManger } from '../../util/data_manger';
 import { SoundEffectPlayer } from '../../util/sound_effect_player';
 import { CommonUiFast } from '../common/common_ui_fast';
 import { LyricGlobalOverlay } from '../lyric_global_overlay';
 import styles from './home_left_menu_widget.module.css';
-
-export const MenuTag = {
-  guidance: 0,
-  connect: 1,
-  customer: 2,
-  about: 3,
-  userInfoList: 4,
-  thirdParty: 5,
-  logout: 6,
-  account: 7,
-  light: 8,
-  mute: 9,
-  chordQueue: 10,
-} as const;
-
-interface MenuEntry {
-  name: string;
-  image: string;
-  tag: number;
-}
-
-const GUIDANCE_ENTRY: MenuEntry = {
-  name: '新手指引',
-  image: 'left_menu_guidance.png',
-  tag: MenuTag.guidance,
-};
-
-const ENTRIES: readonly MenuEntry[] = [
-  { name: '连接设备', image: 'left_menu_midi.png', tag: MenuTag.connect },
-  { name: '背景灯光', image: 'back_ground_light.png', tag: MenuTag.light },
-  { name: '全键盘静音', image: 'nuv_keyboard_mute_icon.png', tag: MenuTag.mute },
-  { name: '和弦排队模式', image: 'nuv_chord_queue_icon.png', tag: MenuTag.chordQueue },
-  { name: '联系客服', image: 'left_menu_kefu.png', tag: MenuTag.customer },
-  { name: '关于我们', image: 'left_menu_about_us.png', tag: MenuTag.about },
-  { name: '个人信息手机清单', image: 'left_menu_info.png', tag: MenuTag.userInfoList },
-  { name: '账户与安全', image: 'left_menu_unregister.png', tag: MenuTag.account },
-  { name: '第三方合作个人信息共享', image: 'left_menu_hezuo.png', tag: MenuTag.thirdParty },
-  { name: '登出', image: 'left_menu_logout.png', tag: MenuTag.logout },
-];
+import { ENTRIES, GUIDANCE_ENTRY, HomeLeftMenuState, MenuTag } from './home_left_menu_widget_state';
 
 const image = (name: string) => assetPath(`images/tunebay/${name}`);
 const tonbyImage = (name: string) => assetPath(`assets/tonby/${name}`);
@@ -70,51 +30,9 @@ export interface HomeLeftMenuWidgetProps {
   shown?: boolean;
 }
 
-/** The menu's own state, kept for the life of the home page. */
-class MenuState {
-  lightOn = LyricDataManger.backGroundLightIsOn();
-  muteOn = LyricDataManger.all_keyboard_mute_on();
-  chordQueueOn = LyricDataManger.chord_queue_mute_on();
-  showGuidance = false;
-  pulseCount = 0;
-  readonly controller = new AnimationController({ duration: 500 });
-  private pulseTimer: Timer | null = null;
-
-  constructor() {
-    this.controller.addStatusListener((status) => {
-      if (status === 'completed') {
-        this.pulseCount += 1;
-        if (this.pulseCount < 2) void this.controller.reverse();
-      } else if (status === 'dismissed' && this.pulseCount > 0 && this.pulseCount < 2) {
-        void this.controller.forward();
-      }
-    });
-  }
-
-  /** True when the row list changed. */
-  updateMidiState(): boolean {
-    const connected = MidiDataManger.instance.midiConnected;
-    if (connected === this.showGuidance) return false;
-    this.showGuidance = connected;
-    return true;
-  }
-
-  startPulse(): void {
-    this.pulseTimer?.cancel();
-    this.pulseTimer = Timer.once(1000, () => {
-      void this.controller.forward({ from: 0 });
-    });
-  }
-
-  dispose(): void {
-    this.pulseTimer?.cancel();
-    this.controller.dispose();
-  }
-}
-
 export function HomeLeftMenuWidget({ onAction, shown = true }: HomeLeftMenuWidgetProps) {
   const navigator = useNavigator();
-  const [state] = useState(() => new MenuState());
+  const [state] = useState(() => new HomeLeftMenuState());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const data = DataManger.instance;
   const hub = LyricDataManger.instance;
@@ -202,28 +120,10 @@ export function HomeLeftMenuWidget({ onAction, shown = true }: HomeLeftMenuWidge
   };
 
   const toggle = (tag: number) => {
-    if (tag === MenuTag.light) {
-      state.lightOn = !state.lightOn;
-      data.saveData('back_ground_light_on', state.lightOn ? '' : '1');
-    } else if (tag === MenuTag.mute) {
-      state.muteOn = !state.muteOn;
-      data.saveData('all_keyboard_mute_on', state.muteOn ? '1' : '');
-      TonbySettingDataManger.setHwParam('MutePianoKey', state.muteOn ? '1' : '0');
-    } else if (tag === MenuTag.chordQueue) {
-      state.chordQueueOn = !state.chordQueueOn;
-      data.saveData('chord_queue_mute_on', state.chordQueueOn ? '1' : '');
-      TonbySettingDataManger.setHwParam('ChordQueueMode', state.chordQueueOn ? '1' : '0');
-    }
+    state.toggle(tag);
     redraw();
   };
-  const switchOn = (tag: number) =>
-    tag === MenuTag.light
-      ? state.lightOn
-      : tag === MenuTag.mute
-        ? state.muteOn
-        : tag === MenuTag.chordQueue
-          ? state.chordQueueOn
-          : null;
+  const switchOn = (tag: number) => state.switchOn(tag);
 
   if (!shown) return <div className={styles.menu} data-testid="home-left-menu" />;
   return (

@@ -1,13 +1,21 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SONG_ID, startStyleWorld, type StyleWorld } from '../../model/testing/style_world';
 
 let w: StyleWorld;
 let strip: typeof import('./lyric_audio_widget');
+let stripState: typeof import('./lyric_audio_widget_state');
+
+// The first import fetches and transforms the whole module graph, which is slow on a loaded
+// machine; each test below still re-evaluates a fresh copy, which is quick.
+beforeAll(async () => {
+  await import('./lyric_audio_widget');
+});
 
 beforeEach(async () => {
   w = await startStyleWorld();
   strip = await import('./lyric_audio_widget');
+  stripState = await import('./lyric_audio_widget_state');
   const manager = (await import('../../model/rhythmic_style_manger')).RhythmicStyleManger.instance;
   w.hub.rhythmicityModel = w.rhythms(['A', 'B', 'C']);
   manager.setUp();
@@ -148,11 +156,11 @@ describe('LyricAudioWidget centring', () => {
     [1, -67.5],
     [10, 427.5],
   ])('tile %d sits at offset %d width units before clamping', (index, units) => {
-    expect(strip.centreOffset(index)).toBeCloseTo((units * window.innerWidth) / 852);
+    expect(stripState.centreOffset(index)).toBeCloseTo((units * window.innerWidth) / 852);
   });
 
   it('retries every 200 ms while the list is not laid out, and stops when the strip closes', () => {
-    const state = new strip.LyricAudioWidgetState();
+    const state = new stripState.LyricAudioWidgetState();
     const retried = vi.spyOn(state, 'scrollToCenter');
     state.start();
     state.scrollToCenter(2);

@@ -1,55 +1,30 @@
 // The chord play page's difficulty and display-mode sheet: chord display or numbered notation,
 // the five difficulty levels or the melody stuck mode, the melody, light-hint and practice switches
-// and the way to the accompaniment volume panel.
-import { useEffect, useReducer, useRef, useState, type MouseEvent } from 'react';
-import { ChannelHelper } from '../../channel/channel_helper';
+// and the way to the accompaniment volume panel. Its rules are in lyric_hard_choice_widget_state.ts.
+import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { LyricDataManger } from '../../model/lyric_data_manger';
 import { Curves, getFrameClock, useAnimatedStyle } from '../../platform/animation';
 import { useListenable } from '../../platform/change_notifier';
 import { DialogRoute, rootNavigator, useRoute, type Navigator } from '../../platform/navigator';
 import { w } from '../../platform/screen_util';
-import { Timer } from '../../platform/timer';
 import { assetPath } from '../../util/asset_path';
 import { DataManger } from '../../util/data_manger';
 import { DisplayType } from '../../util/enums';
-import { SoundEffectPlayer } from '../../util/sound_effect_player';
 import { LyricSettingGlobalOverlay } from '../lyric_setting_global_overlay';
 import { useSelected } from '../use_selected';
 import { tunebayImage } from './tunebay_image';
 import styles from './lyric_hard_choice_widget.module.css';
+import {
+  DISMISS_GATE_MS,
+  HARD_MODELS,
+  LyricHardChoiceState,
+  type HardChoiceResult,
+  type SoloGuidanceLinks,
+} from './lyric_hard_choice_widget_state';
 
-const DISMISS_GATE_MS = 1000;
-const TAP_LOCK_MS = 500;
 const SLIDE_MS = 200;
 
 export const LYRIC_HARD_CHOICE_ROUTE = 'LyricHardChoiceDialog';
-
-/** One difficulty tile. */
-export class HardModel {
-  constructor(
-    readonly selectedImage: string,
-    readonly normalImage: string,
-    readonly title: string,
-  ) {}
-}
-
-export const HARD_MODELS: readonly HardModel[] = [
-  '左手弹奏',
-  '右手弹奏',
-  '双手弹奏',
-  '进阶 1',
-  '进阶 2',
-].map(
-  (title, i) =>
-    new HardModel(
-      `images/tunebay/hard_level_1_${i + 1}.png`,
-      `images/tunebay/hard_level_0_${i + 1}.png`,
-      title,
-    ),
-);
-
-/** What the play page does next; "volume" asks nothing of it. */
-export type HardChoiceResult = 'ChangeDisplayMode' | 'setMelodyStuckMode' | 'volume';
 
 export interface LyricHardChoiceWidgetProps {
   /** The sheet's height: the screen less the keyboard strip, which stays visible below. */
@@ -62,23 +37,6 @@ export interface LyricHardChoiceWidgetProps {
 function isOnControl(event: MouseEvent): boolean {
   const target = event.target as Element | null;
   return !!target?.closest('button');
-}
-
-function click(): void {
-  void SoundEffectPlayer.playClick();
-}
-
-/** Tells the solo guidance whether it was shown; the guidance dialogs fill `guidance`. */
-function showSoloGuidance(): void {
-  const store = DataManger.instance;
-  const guidance = LyricHardChoiceDialog.guidance;
-  if (store.getLocalInfo('soloFirstGuidanceState') === '1') {
-    if (store.getLocalInfo('forceSoloGuidanceState') !== '1') guidance.soloForce?.();
-  } else if (guidance.solo) {
-    // Stored only when the tutorial really shows, so that it shows once it exists.
-    store.saveData('soloFirstGuidanceState', '1');
-    guidance.solo();
-  }
 }
 
 export function LyricHardChoiceWidget({ height, callback, onClose }: LyricHardChoiceWidgetProps) {
@@ -97,94 +55,37 @@ export function LyricHardChoiceWidget({ height, callback, onClose }: LyricHardCh
     ].join(),
   );
   useListenable(DataManger.instance.homeConfig);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [lightHint, setLightHint] = useState(true);
-  const canDismiss = useRef(false);
-  const tapLock = useRef(false);
+  // The page's callback of this render: the state is built once.
+  const latest = useRef(callback);
+  latest.current = callback;
+  const [state] = useState(
+    () =>
+      new LyricHardChoiceState(
+        (text) => latest.current(text),
+        () => LyricHardChoiceDialog.guidance,
+        hub,
+      ),
+  );
+  useListenable(state);
 
   useEffect(() => {
-    const keyboard = hub.lyricKeyboardStatedNotifier;
-    const read = () => setLightHint(keyboard.state === 1);
-    const clock = getFrameClock();
-    const frame = clock.requestFrame(() => {
-      read();
-      keyboard.addListener(read);
-    });
-    canDismiss.current = false;
-    const gate = Timer.once(DISMISS_GATE_MS, () => {
-      canDismiss.current = true;
-    });
-    return () => {
-      clock.cancelFrame(frame);
-      keyboard.removeListener(read);
-      gate.cancel();
-    };
-  }, [hub]);
+    state.start();
+    return () => state.close();
+  }, [state]);
 
-  const numbered = hub.tonbyChangeModeNotifier.displayType === DisplayType.ShowJianpu;
+  const numbered = state.numbered;
   const videoUrl = DataManger.instance.homeConfig.videoUrl;
-
-  const changeDisplayMode = (type: DisplayType) => {
-    click();
-    if (hub.tonbyChangeModeNotifier.displayType === type) return;
-    if (type === DisplayType.ShowChord) {
-      hub.tonbyChangeModeNotifier.updateDisplayType(DisplayType.ShowChord);
-      hub.updateBeginnerPracticeIsOpen(false);
-      hub.saveNUVDisplayMode('0');
-    } else {
-      showSoloGuidance();
-      hub.tonbyChangeModeNotifier.updateDisplayType(DisplayType.ShowJianpu);
-      hub.saveNUVDisplayMode('1');
-    }
-    redraw();
-    callback('ChangeDisplayMode');
-  };
-
-  const tapTile = (index: number) => {
-    if (tapLock.current) return;
-    tapLock.current = true;
-    Timer.once(TAP_LOCK_MS, () => {
-      tapLock.current = false;
-    });
-    hub.fingerCount = index;
-    DataManger.instance.saveData('ChangeFingerCount', String(index));
-    ChannelHelper.sendNative('ChangeFingerCount', { count: index + 1 });
-    click();
-    redraw();
-  };
-
   const setStuckMode = (mode: string) => {
-    hub.updateStuckMode(mode);
-    click();
-    callback('setMelodyStuckMode');
+    state.setStuckMode(mode);
     onClose?.();
   };
-
-  const melodyOn = numbered ? hub.soloAuditModeIsOpen : hub.auditModeIsOpen;
-  const accompanyOn = numbered ? hub.soloAccompanyAuditModeIsOpen : hub.accompanyAuditModeIsOpen;
-  const switches: { label: string; on: boolean; toggle: () => void }[] = [
-    {
-      label: '歌词旋律',
-      on: melodyOn,
-      toggle: () =>
-        numbered ? hub.updateSoloAuditModeIsOpen(!melodyOn) : hub.updateAuditModeIsOpen(!melodyOn),
-    },
-    {
-      label: '伴奏旋律',
-      on: accompanyOn,
-      toggle: () =>
-        numbered
-          ? hub.updateSoloAccompanyAuditModeIsOpen(!accompanyOn)
-          : hub.updateAccompanyAuditModeIsOpen(!accompanyOn),
-    },
-  ];
 
   return (
     <div
       className={styles.sheet}
       data-testid="lyric-hard-choice-widget"
       onClick={(event) => {
-        if (isOnControl(event) || !canDismiss.current) return;
+        if (isOnControl(event) || !state.canDismiss) return;
         onClose?.();
       }}
     >
@@ -202,7 +103,7 @@ export function LyricHardChoiceWidget({ height, callback, onClose }: LyricHardCh
                 type="button"
                 className={styles.pill}
                 aria-pressed={hub.tonbyChangeModeNotifier.displayType === type}
-                onClick={() => changeDisplayMode(type)}
+                onClick={() => state.changeDisplayMode(type)}
               >
                 {text}
               </button>
@@ -257,7 +158,7 @@ export function LyricHardChoiceWidget({ height, callback, onClose }: LyricHardCh
                   type="button"
                   className={styles.tile}
                   aria-pressed={hub.fingerCount === index}
-                  onClick={() => tapTile(index)}
+                  onClick={() => state.tapTile(index)}
                 >
                   <img
                     src={assetPath(
@@ -273,36 +174,21 @@ export function LyricHardChoiceWidget({ height, callback, onClose }: LyricHardCh
         </div>
         <div className={styles.bottomRow}>
           <div className={styles.switches}>
-            {switches.map((item) => (
+            {state.melodySwitches.map((item, index) => (
               <Switch
                 key={item.label}
                 label={item.label}
                 on={item.on}
-                onTap={() => {
-                  item.toggle();
-                  click();
-                  redraw();
-                }}
+                onTap={() => state.toggleMelodySwitch(index)}
               />
             ))}
             <span className={styles.divider} />
-            <Switch
-              label="亮灯提示"
-              on={lightHint}
-              onTap={() => {
-                click();
-                hub.updateKeyboardReindKeyIsOpen(!lightHint);
-              }}
-            />
+            <Switch label="亮灯提示" on={state.lightHint} onTap={() => state.toggleLightHint()} />
             {numbered && (
               <Switch
                 label="新手练习"
                 on={hub.beginnerPracticeIsOpen}
-                onTap={() => {
-                  click();
-                  hub.updateBeginnerPracticeIsOpen(!hub.beginnerPracticeIsOpen);
-                  redraw();
-                }}
+                onTap={() => state.toggleBeginnerPractice()}
               />
             )}
           </div>
@@ -310,8 +196,7 @@ export function LyricHardChoiceWidget({ height, callback, onClose }: LyricHardCh
             type="button"
             className={styles.mixer}
             onClick={() => {
-              click();
-              callback('volume');
+              state.openVolumePanel();
               LyricSettingGlobalOverlay.showTiaoYinTaiCustomer(null);
             }}
           >
@@ -370,16 +255,6 @@ function HardChoiceDialogPage({
       </div>
     </div>
   );
-}
-
-/** The guidance dialogs of the solo mode; each shows itself when filled in. */
-export interface SoloGuidanceLinks {
-  /** The eight-step solo tutorial, shown the first time. */
-  solo: (() => void) | null;
-  /** The solo reminder with its "不再提示" toggle. */
-  soloForce: (() => void) | null;
-  /** The solo help video. */
-  soloVideo: (() => void) | null;
 }
 
 export const LyricHardChoiceDialog = {

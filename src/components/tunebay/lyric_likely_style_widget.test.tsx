@@ -1,9 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStyleWorld, type StyleWorld } from '../../model/testing/style_world';
 
 let w: StyleWorld;
 let Strip: typeof import('./lyric_likely_style_widget').LyricLikelyStyleWidget;
+
+// The first import fetches and transforms the whole module graph, which is slow on a loaded
+// machine; each test below still re-evaluates a fresh copy, which is quick.
+beforeAll(async () => {
+  await import('./lyric_likely_style_widget');
+});
 
 beforeEach(async () => {
   w = await startStyleWorld();

@@ -6,9 +6,8 @@ import { BaseRequestModel } from '../../model/base_request_model';
 import { LyricDataManger } from '../../model/lyric_data_manger';
 import { MidiDataManger } from '../../model/midi_data_manger';
 import { OpernItemModel } from '../../model/opern_item_model';
-import { mainPageLinks } from '../../pages/home/main_page_links';
+import { mainPageLinks } from './main_page_links';
 import { LYRIC_PAGE_V2_ROUTE } from '../../pages/lyric_page_v2';
-import { lyricPageV2Links } from '../../pages/lyric_page_v2_state';
 import { setDebugPrintEnabled } from '../../platform/log';
 import { Navigator, NavigatorView, PageRoute } from '../../platform/navigator';
 import { LoadingIndicator, Toast } from '../../platform/overlay';
@@ -59,7 +58,7 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   mainPageLinks.openLogin = null;
-  lyricPageV2Links.smartKeyboardPage = null;
+  mainPageLinks.smartKeyboardPage = null;
   Toast.dismiss();
   LoadingIndicator.removeAll();
 });
@@ -120,9 +119,7 @@ describe('the card tap', () => {
     mainPageLinks.openLogin = (nav) =>
       void nav.push(new PageRoute({ page: <div data-route="LoginIphonePage" /> }));
     if (smartPage)
-      lyricPageV2Links.smartKeyboardPage = (id) => (
-        <div data-route="TonbyLyricPage" data-song={id} />
-      );
+      mainPageLinks.smartKeyboardPage = (id) => <div data-route="TonbyLyricPage" data-song={id} />;
     MidiDataManger.instance.midiConnected = keyboard;
     const hub = LyricDataManger.instance;
     hub.lyricCategoryNotifier.updateCategoryState(category);

@@ -6,9 +6,8 @@ import { SUCCESS_CODE } from '../../model/base_request_model';
 import { LyricDataManger } from '../../model/lyric_data_manger';
 import { MidiDataManger } from '../../model/midi_data_manger';
 import type { OpernItemModel } from '../../model/opern_item_model';
-import { mainPageLinks } from '../../pages/home/main_page_links';
+import { mainPageLinks } from './main_page_links';
 import { openLyricPageV2 } from '../../pages/lyric_page_v2';
-import { lyricPageV2Links } from '../../pages/lyric_page_v2_state';
 import { debugPrint } from '../../platform/log';
 import { useNavigator, type Navigator } from '../../platform/navigator';
 import { LoadingIndicator, Toast } from '../../platform/overlay';
@@ -77,7 +76,7 @@ export function tapSongCard(navigator: Navigator, song: OpernItemModel, from: st
     return;
   }
   hub.lyricLoadingNotifier.updateLoadingFinishState(false);
-  const smartKeyboardPage = lyricPageV2Links.smartKeyboardPage;
+  const smartKeyboardPage = mainPageLinks.smartKeyboardPage;
   // The smart keyboard's own page; until it is part of the module its songs open as any other.
   if (hub.lyricCategoryNotifier.vtype !== '3' || !smartKeyboardPage) {
     toNuvPage(navigator, song.id, from, true);

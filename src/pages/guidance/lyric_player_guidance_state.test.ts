@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectFakeHost, type FakeHost } from '../../channel/testing/fake_host';
 import exampleSong from '../../model/fixtures/example_song.json';
 
@@ -22,6 +22,12 @@ async function callPage(method: string, args: unknown): Promise<void> {
   host.callModule(method, args);
   await flush();
 }
+
+// The first import fetches and transforms the whole module graph, which is slow on a loaded
+// machine; each test below still re-evaluates a fresh copy, which is quick.
+beforeAll(async () => {
+  await import('./lyric_player_guidance_state');
+});
 
 beforeEach(async () => {
   localStorage.clear();

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectFakeHost, type FakeHost } from '../../channel/testing/fake_host';
 import exampleSong from '../../model/fixtures/example_song.json';
 
 type Modules = {
   MainPageState: typeof import('./main_page_state').MainPageState;
-  mainPageLinks: typeof import('./main_page_links').mainPageLinks;
+  mainPageLinks: typeof import('../../components/tunebay/main_page_links').mainPageLinks;
   LyricPageV2State: typeof import('../lyric_page_v2_state').LyricPageV2State;
   HomePageNetManger: typeof import('../../data_manger/home_page_net_manger').HomePageNetManger;
   UserNetManger: typeof import('../../data_manger/user_net_manger').UserNetManger;
@@ -27,6 +27,12 @@ async function flush(): Promise<void> {
   for (let i = 0; i < 30; i++) await Promise.resolve();
 }
 
+// The first import fetches and transforms the whole module graph, which is slow on a loaded
+// machine; each test below still re-evaluates a fresh copy, which is quick.
+beforeAll(async () => {
+  await import('./main_page_state');
+});
+
 beforeEach(async () => {
   localStorage.clear();
   vi.resetModules();
@@ -35,7 +41,7 @@ beforeEach(async () => {
   host = connectFakeHost(await import('../../platform/bridge'));
   m = {
     MainPageState: (await import('./main_page_state')).MainPageState,
-    mainPageLinks: (await import('./main_page_links')).mainPageLinks,
+    mainPageLinks: (await import('../../components/tunebay/main_page_links')).mainPageLinks,
     LyricPageV2State: (await import('../lyric_page_v2_state')).LyricPageV2State,
     HomePageNetManger: (await import('../../data_manger/home_page_net_manger')).HomePageNetManger,
     UserNetManger: (await import('../../data_manger/user_net_manger')).UserNetManger,

@@ -27,7 +27,7 @@ import { SoundEffectPlayer } from '../../util/sound_effect_player';
 import { TonbySettingDataManger } from '../tonby/setting/tonby_setting_data_manger';
 import { lyricPageV2Links } from '../lyric_page_v2_state';
 import { isAtScrollEnd, LatestRequest } from '../song_list/song_list_paging';
-import { mainPageLinks } from './main_page_links';
+import { mainPageLinks } from '../../components/tunebay/main_page_links';
 
 export const PAGE_SIZE = '40';
 export const TAB_RETRY_MS = 1500;

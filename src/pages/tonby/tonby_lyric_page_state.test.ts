@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectFakeHost, type FakeHost } from '../../channel/testing/fake_host';
 import exampleSong from '../../model/fixtures/example_song.json';
 
@@ -57,6 +57,12 @@ async function callPage(method: string, args: unknown): Promise<void> {
   void host.callModule(method, args);
   await flush();
 }
+
+// The first import fetches and transforms the whole module graph, which is slow on a loaded
+// machine; each test below still re-evaluates a fresh copy, which is quick.
+beforeAll(async () => {
+  await import('./tonby_lyric_page_state');
+});
 
 beforeEach(async () => {
   localStorage.clear();
@@ -237,7 +243,7 @@ describe('the event gate', () => {
     ['a dialog route on top', 'dialog', false],
     ['an overlay entry on top', 'overlay', true],
     ['the video tutorial over it, which plays its own song', 'tutorial', false],
-  ])('with %s the page takes events: %s', async (_, cover, taken) => {
+  ])('with %s (%s) the page takes events: %s', async (_, cover, taken) => {
     const { navigator } = await loadedPage();
     const { PageRoute, DialogRoute } = m.navigation;
     if (cover === 'page') void navigator.push(new PageRoute({ page: null }));
@@ -363,7 +369,7 @@ describe('restarts', () => {
       1,
     ],
     ['a first MIDI keyboard with no Bluetooth seen', [[null, true]], 1],
-  ] as const)('%s: restarts %s', async (_, steps, restarts) => {
+  ] as const)('%s (%j): the carousel restarts %i time(s)', async (_, steps, restarts) => {
     const first = steps[0][0] === null && steps.length === 1;
     if (!first) connect('BLE-0', true);
     await loadedPage();

@@ -5,7 +5,7 @@ import { LyricDataManger } from '../../model/lyric_data_manger';
 import { setDebugPrintEnabled } from '../../platform/log';
 import { Navigator, NavigatorView, PageRoute } from '../../platform/navigator';
 import { removeAllToastsAndIndicators, Toast } from '../../platform/overlay';
-import { WebDocuments } from './web_documents';
+import { WebDocuments } from '../../data_manger/web_documents';
 import { openAboutUsPage } from './about_us_page';
 
 let navigator: Navigator;

@@ -11,7 +11,7 @@ import { useScreenSize } from '../../platform/screen_util';
 import { assetPath } from '../../util/asset_path';
 import { Define } from '../../util/define';
 import { openWebViewPage } from './web_view_page';
-import { WebDocuments } from './web_documents';
+import { WebDocuments } from '../../data_manger/web_documents';
 import styles from './about_us_page.module.css';
 
 export const ABOUT_US_PAGE_ROUTE = 'AboutUsPage';

@@ -7,7 +7,7 @@ import { assetPath } from '../../util/asset_path';
 import { openCountryCodeZonePage } from './country_code_zone_page';
 import { MIN_PHONE_LENGTH, SHORT_PHONE_TEXT, VerifyCodePage } from './verify_code_page';
 import { openWebViewPage } from './web_view_page';
-import { WebDocuments } from './web_documents';
+import { WebDocuments } from '../../data_manger/web_documents';
 import styles from './login_pages.module.css';
 
 export const LOGIN_IPHONE_PAGE_ROUTE = 'LoginIphonePage';

@@ -6,7 +6,7 @@ import { Navigator, NavigatorView, PageRoute } from '../../platform/navigator';
 import { DataManger } from '../../util/data_manger';
 import { SoundEffectPlayer } from '../../util/sound_effect_player';
 import { openWebViewPage } from './web_view_page';
-import { WebDocuments } from './web_documents';
+import { WebDocuments } from '../../data_manger/web_documents';
 
 let navigator: Navigator;
 

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LyricDataManger } from '../../../model/lyric_data_manger';
 import type { DateCenterManger } from '../../../model/date_center_manger';
 import type { TonbyConfigModel } from './tonby_config_model';
@@ -10,6 +10,12 @@ let model: TonbyConfigModel;
 let hub: LyricDataManger;
 let receiver: DateCenterManger;
 let sent: [string, unknown][];
+
+// The first import fetches and transforms the whole module graph, which is slow on a loaded
+// machine; each test below still re-evaluates a fresh copy, which is quick.
+beforeAll(async () => {
+  await import('./tonby_setting_data_manger');
+});
 
 beforeEach(async () => {
   localStorage.clear();

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HomePageNetManger } from '../../../data_manger/home_page_net_manger';
 import type { TonbySettingDataManger } from './tonby_setting_data_manger';
 import type { TonbyRhythmicityModel, TonbyTableModel } from './tonby_rhythmicity_model';
@@ -14,6 +14,12 @@ let models: {
   grouped: (json: Json) => TonbyRhythmicityModel;
   presets: (json: Json) => TonbyOfficialZipModel;
 };
+
+// The first import fetches and transforms the whole module graph, which is slow on a loaded
+// machine; each test below still re-evaluates a fresh copy, which is quick.
+beforeAll(async () => {
+  await import('./tonby_setting_data_manger');
+});
 
 beforeEach(async () => {
   vi.resetModules();

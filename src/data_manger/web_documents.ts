@@ -1,5 +1,5 @@
 // The module's web documents on its web server (the address of the server is a setting).
-import { Config } from '../../config';
+import { Config } from '../config';
 
 const APP_INFO = '/public/web/webmobile/AppInfo/';
 
