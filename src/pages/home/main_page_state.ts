@@ -1,5 +1,6 @@
 // The home page's state: its start, the data start of the module, the tabs and the pages of songs,
 // the host-account sign-in, the menu slide and the smart keyboard's automatic opening.
+import { errorText } from '../../data_manger/base_manger';
 import type { ReactNode } from 'react';
 import { ChordAnimationCache } from '../../components/chord_animation_cache';
 import { SystemChrome } from '../../channel/system_chrome';
@@ -44,8 +45,6 @@ export interface MainPageStateOptions {
   /** Opens a page over the home page (the smart keyboard's, opened by itself). */
   push?: (page: ReactNode) => void;
 }
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export class MainPageState extends ChangeNotifier {
   tabList: HomeTabBarListModel[] = [];
