@@ -89,6 +89,26 @@ describe('the playback engine', () => {
     ]);
   });
 
+  it("reports the open song's drums again when the drum catalogue comes after it", async () => {
+    const { send, heard, advance, module } = await hostKit();
+    const drums = JSON.stringify([
+      { id: 'd1', beats: 4, beatUnit: 4 },
+      { id: 'd2', beats: 4, beatUnit: 4 },
+    ]);
+    await send('openAiPage', openSong);
+    await advance(100);
+    expect(heard()).toContainEqual(['AvailableDrumRhythms', { list: '' }]);
+    const before = module.calls.length;
+    await send('AppendRhythmsData', { json: drums });
+    await advance(0);
+    expect(heard(before)).toEqual([['AvailableDrumRhythms', { list: 'd1,d2' }]]);
+    await send('LeaveSing', {});
+    const left = module.calls.length;
+    await send('AppendRhythmsData', { json: drums });
+    await advance(0);
+    expect(heard(left)).toEqual([]);
+  });
+
   it.each([
     ['another origin', { play_json: 'http://elsewhere.test/files/play/1001.json' }],
     ['a path outside the files', { play_json: `${MODULE_ORIGIN}/api/x.json` }],

@@ -4,7 +4,13 @@ import { DeviceInfoModel } from '../model/device_info_model';
 import { UserModelDataModel } from '../model/user_model_data_model';
 import { MASK, setDebugPrintEnabled, setDebugPrintSink } from '../platform/log';
 import { DataManger } from '../util/data_manger';
-import { BaseManger, REQUEST_TIME_LIMIT_MS, UPLOAD_IDLE_LIMIT_MS } from './base_manger';
+import {
+  BaseManger,
+  errorText,
+  REQUEST_TIME_LIMIT_MS,
+  RequestError,
+  UPLOAD_IDLE_LIMIT_MS,
+} from './base_manger';
 
 interface Sent {
   url: URL;
@@ -233,6 +239,52 @@ describe('BaseManger.baseRequest answers', () => {
   });
 });
 
+describe('the text a user is shown for a failed request', () => {
+  const stalled = (_url: URL, init: RequestInit) =>
+    new Promise<Response>((_resolve, reject) =>
+      init.signal?.addEventListener('abort', () =>
+        reject(new DOMException('aborted', 'AbortError')),
+      ),
+    );
+
+  it.each([
+    [
+      'no connection',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      '网络异常,请稍后再试!',
+      'Failed to fetch',
+    ],
+    ['no answer in time', stalled, '网络异常,请稍后再试!', 'no answer within 20 s'],
+    [
+      'status 502',
+      () => new Response('', { status: 502 }),
+      '网络异常,请稍后再试!502',
+      'response.statusCode = 502',
+    ],
+    [
+      'a body that is not JSON',
+      () => new Response('<html>', { status: 200 }),
+      '网络异常,请稍后再试!',
+      'JSON',
+    ],
+    ['a list body', () => json([]), '网络异常,请稍后再试!', 'the answer is not a JSON object'],
+  ])(
+    '%s: the user text, with the technical cause in the log',
+    async (_label, answer, text, cause) => {
+      vi.useFakeTimers();
+      const lines: string[] = [];
+      setDebugPrintEnabled(true);
+      setDebugPrintSink((line) => lines.push(line));
+      reply = answer;
+      const failure = BaseManger.baseRequest('home/user/sendCode').catch((error: unknown) => error);
+      await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
+      const error = await failure;
+      expect(errorText(error)).toBe(text);
+      expect(lines.join('\n')).toContain(cause);
+    },
+  );
+});
+
 /** The browser's XMLHttpRequest as far as the upload uses it; the test drives its events. */
 class FakeUpload {
   static last: FakeUpload | null = null;
@@ -284,6 +336,14 @@ describe('BaseManger.uploadImage', () => {
     FakeUpload.last = null;
     uploadReply = answerJson({ returnCode: '0000', returnMsg: '上传成功', datas: {} });
     vi.stubGlobal('XMLHttpRequest', FakeUpload);
+  });
+
+  it('a failed upload carries the network text; an error of the caller keeps its own', async () => {
+    uploadReply = (request) => queueMicrotask(() => request.onerror?.());
+    const failure = await BaseManger.uploadImage(picture()).catch((error: unknown) => error);
+    expect(errorText(failure)).toBe('网络异常,请稍后再试!');
+    expect(errorText(new RequestError('该手机号已绑定'))).toBe('该手机号已绑定');
+    expect(errorText('offline')).toBe('offline');
   });
 
   it('posts one "files" part as octet stream with the encoded session id', async () => {

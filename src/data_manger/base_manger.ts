@@ -11,6 +11,8 @@ export const REQUEST_FAILED_TEXT = '接口异常，请稍后再试';
 export const UPLOAD_FAILED_PREFIX = '接口异常，请稍后再试 response = ';
 export const UPLOAD_NO_MESSAGE_TEXT = '数据异常，请稍后再试';
 export const UPLOAD_URL_PARAM = 'common/opern/UploadSmallFile';
+/** What a user is told of a request that failed on the way (connection, status, answer). */
+export const NETWORK_FAILED_TEXT = '网络异常,请稍后再试!';
 /** A request with no answer by then fails like a broken connection. */
 export const REQUEST_TIME_LIMIT_MS = 20_000;
 /** An upload fails like a broken connection only after this long without any progress. */
@@ -24,6 +26,28 @@ export class RequestError extends Error {
     super(message);
     this.name = 'RequestError';
   }
+}
+
+/**
+ * Marks a failure of the layer with the text a user is shown; the error itself, its type and its
+ * technical message stay as they were, for the log and for callers that tell failures apart.
+ */
+function withUserText(error: unknown, text: string): Error {
+  const failure = error instanceof Error ? error : new RequestError(String(error));
+  Object.defineProperty(failure, 'userText', { value: text, configurable: true });
+  return failure;
+}
+
+/**
+ * The text to show for a failed request: the layer's user text when it carries one, otherwise the
+ * error's own message (a caller's own error, say).
+ */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) {
+    const text = (error as { userText?: unknown }).userText;
+    return typeof text === 'string' ? text : error.message;
+  }
+  return String(error);
 }
 
 function joinAddress(base: string, path: string): string {
@@ -148,10 +172,27 @@ export class BaseManger {
     debugPrint('userInfoMap ::: ', maskQuery(query));
     const address = `${joinAddress(Config.apiServer, path)}?${new URLSearchParams([...query])}`;
     debugPrint('baseRequest request = ', path);
-    const response = await post(address);
+    let response: Answer;
+    try {
+      response = await post(address);
+    } catch (error) {
+      debugPrint('baseRequest e = ', error);
+      throw withUserText(error, NETWORK_FAILED_TEXT);
+    }
     debugPrint('response.statusCode = ', response.status);
-    if (response.status !== 200) throw new RequestError(`${REQUEST_FAILED_TEXT}${response.status}`);
-    const answer = decodeObject(response);
+    if (response.status !== 200) {
+      throw withUserText(
+        new RequestError(`${REQUEST_FAILED_TEXT}${response.status}`),
+        `${NETWORK_FAILED_TEXT}${response.status}`,
+      );
+    }
+    let answer: JsonMap;
+    try {
+      answer = decodeObject(response);
+    } catch (error) {
+      debugPrint('baseRequest e = ', error);
+      throw withUserText(error, NETWORK_FAILED_TEXT);
+    }
     debugPrint('baseRequest url:', address);
     if (answer.returnCode === SUCCESS_CODE) answer.requestUrl = address;
     return answer;
@@ -182,7 +223,11 @@ export class BaseManger {
       return answer;
     } catch (error) {
       if (error instanceof UploadRefusedError) throw error;
-      throw new RequestError(`${UPLOAD_FAILED_PREFIX}${failureText(error)}`);
+      debugPrint('uploadImage e = ', error);
+      throw withUserText(
+        new RequestError(`${UPLOAD_FAILED_PREFIX}${failureText(error)}`),
+        NETWORK_FAILED_TEXT,
+      );
     }
   }
 }

@@ -127,6 +127,11 @@ export class LyricDataManger extends ChangeNotifier {
   isContainBChord = false;
   availableRhythmIds = '';
   availableDrumIds = '';
+  /**
+   * The device's key reports ("onChangeTonality", "getCurTonality") that came while the
+   * smart-keyboard page was covered, the latest of each, in the order they came.
+   */
+  readonly keptKeyReports = new Map<string, unknown>();
   baseTempo = 60;
   tempo = 60;
   beats = 0;

@@ -6,7 +6,16 @@ import { ImagePicker } from '../platform/image_picker';
 import { SoundEffectPlayer } from '../util/sound_effect_player';
 import { ReportIssuePage } from './report_issue_page';
 import { openRequestOpernPage } from './request_opern_page';
-import { FIRST_PAGE, flush, OUTCOMES, pageWorld, type PageWorld } from './testing/page_world';
+import { PageRoute } from '../platform/navigator';
+import {
+  envelope,
+  FIRST_PAGE,
+  flush,
+  OUTCOMES,
+  pageWorld,
+  pending,
+  type PageWorld,
+} from './testing/page_world';
 
 let world: PageWorld;
 let picks: (File | null)[];
@@ -266,6 +275,53 @@ describe('RequestOpernPage', () => {
     expect(SoundEffectPlayer.playBack).toHaveBeenCalledTimes(1);
     expect(world.stack()).toEqual([FIRST_PAGE]);
   });
+});
+
+describe('a form left while it is sent', () => {
+  it.each([
+    [
+      'the feedback form',
+      'feedback' as const,
+      () => world.open(<ReportIssuePage />),
+      () => type('问题描述', '没有声音'),
+    ],
+    [
+      'the song request form',
+      'spectrum' as const,
+      () => act(async () => void openRequestOpernPage(world.navigator)),
+      () => {
+        type('歌名：', '晴天');
+        type('歌手：', '某人');
+      },
+    ],
+  ])(
+    '%s: the answer leaves the pages below in place and still shows its toast',
+    async (_, endpoint, open, fill) => {
+      // The page the form was opened from, under the form.
+      await act(async () => {
+        void world.navigator.push(new PageRoute({ name: 'LyricPageV2', page: <div /> }));
+        await flush();
+      });
+      const answer = pending<ReturnType<typeof envelope>>();
+      vi.spyOn(UserNetManger, endpoint).mockReturnValue(answer.promise);
+      await open();
+      await act(flush);
+      fill();
+      await act(async () => {
+        fireEvent.click(commitButton());
+        await flush();
+      });
+      // Back during the slow send.
+      act(() => void world.navigator.pop());
+      expect(world.stack()).toEqual([FIRST_PAGE, 'LyricPageV2']);
+      await act(async () => {
+        answer.resolve(envelope('0000'));
+        await flush();
+      });
+      expect(world.stack()).toEqual([FIRST_PAGE, 'LyricPageV2']);
+      expect(world.toast()).toBe('提交成功');
+    },
+  );
 });
 
 function OUTCOMES_OK() {

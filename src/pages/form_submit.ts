@@ -1,9 +1,11 @@
 // What the feedback and song request forms do with their one request: the loading indicator, then
 // "0000" closes the page with "提交成功", a refusal shows the server's text, a failed request the
-// network snack bar; the page and its inputs stay unless the form went through.
+// network snack bar; the page and its inputs stay unless the form went through. The answer closes
+// the form's own route, and only while it is still on the stack: a user who left during a slow send
+// keeps the page they went back to.
 import type { BaseRequestModel } from '../model/base_request_model';
 import { debugPrint } from '../platform/log';
-import type { Navigator } from '../platform/navigator';
+import type { Route } from '../platform/navigator';
 import {
   LoadingIndicator,
   removeAllToastsAndIndicators,
@@ -17,7 +19,7 @@ export const SUBMITTED_TEXT = '提交成功';
 
 /** Sends the form; resolves true when the server took it. */
 export async function submitForm(
-  navigator: Navigator | null,
+  form: Route | null,
   request: () => Promise<BaseRequestModel>,
 ): Promise<boolean> {
   LoadingIndicator.show();
@@ -26,7 +28,7 @@ export async function submitForm(
     removeAllToastsAndIndicators();
     if (answer.isSuccess) {
       void SoundEffectPlayer.playBack();
-      navigator?.pop();
+      closeForm(form);
       Toast.show(SUBMITTED_TEXT);
       return true;
     }
@@ -40,4 +42,11 @@ export async function submitForm(
   } finally {
     LoadingIndicator.removeAll();
   }
+}
+
+function closeForm(form: Route | null): void {
+  const navigator = form?.navigator;
+  if (!form?.isActive || !navigator) return;
+  if (form.isCurrent) navigator.pop();
+  else navigator.removeRoute(form);
 }

@@ -99,6 +99,8 @@ describe('the recording play page', () => {
 
   it.each([
     ['120', [{ speed: 120 }]],
+    ['1', [{ speed: 1 }]],
+    ['299', [{ speed: 299 }]],
     ['0', [{ speed: 90 }]],
     ['300', [{ speed: 90 }]],
     ['fast', []],

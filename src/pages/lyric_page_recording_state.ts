@@ -3,6 +3,7 @@
 // follower's segment walk (each segment sounds for its length and the countdown shows under the
 // coming chord). Closing stops a running recording and leaves the song.
 import { ChannelHelper, type HostCommand } from '../channel/channel_helper';
+import { errorText } from '../data_manger/base_manger';
 import { HomePageNetManger } from '../data_manger/home_page_net_manger';
 import { LyricDataManger } from '../model/lyric_data_manger';
 import type { Harmonies, Lyrics } from '../model/lyric_model';
@@ -117,7 +118,7 @@ export class LyricPageRecordingState extends ChangeNotifier {
       record = await HomePageNetManger.getOpernInfo({ id: this.id });
     } catch (error) {
       debugPrint('eeeee e=', error);
-      if (this.mounted) Toast.show(`获取歌曲信息失败 e= ${String(error)}`);
+      if (this.mounted) Toast.show(`获取歌曲信息失败 e= ${errorText(error)}`);
       return;
     }
     if (!this.mounted) return;

@@ -266,7 +266,10 @@ const LineCarousel = memo(function LineCarousel({
         />
       );
     });
-    views.push(<LyricBottomWidget key={`${version}-end`} onButton={state.onBottomButton} />);
+    // The end panel follows a song that was read; a page whose song never came stays empty.
+    if (views.length > 0) {
+      views.push(<LyricBottomWidget key={`${version}-end`} onButton={state.onBottomButton} />);
+    }
     return views;
   }, [state, version]);
   const options = useMemo<CarouselOptions>(

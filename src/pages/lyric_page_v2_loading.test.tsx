@@ -1,5 +1,6 @@
 // The chord play page under the song loading screen: the song starts only once the screen has gone,
-// and a song the preparation refuses ends in the failure state instead of loading for ever.
+// and a song the preparation refuses, or one that never comes, ends in the failure state instead of
+// loading for ever.
 import { act, render, screen, within } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -198,5 +199,50 @@ describe('a song the preparation refuses', () => {
     await pass(600);
     expect(navigator.routes.map((r) => r.name)).toEqual(['MainPage']);
     expect(host.sent('LeaveSing').length).toBeGreaterThan(0);
+  });
+});
+
+describe('a song that never comes', () => {
+  const endPanel = () => screen.queryByTestId('lyric-bottom-widget');
+  const state = () => LyricDataManger.instance.lyricLoadingNotifier.loadingState;
+
+  it.each([
+    ['the play data never arrives', null, 20_000],
+    ['the host refuses "openAiPage"', () => false, 0],
+    [
+      '"openAiPage" fails',
+      () => {
+        throw new Error('no engine');
+      },
+      0,
+    ],
+  ])('%s: the failure state and "获取歌曲文件失败", no end panel', async (_, answer, waits) => {
+    if (answer) host.answers.set('openAiPage', answer);
+    await openSong(false);
+    await act(() => vi.advanceTimersByTimeAsync(Math.max(0, waits - 1)));
+    expect(state()).toBe(
+      waits > 0 ? LyricOpernLoadingState.LOADING : LyricOpernLoadingState.FAILURE,
+    );
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(state()).toBe(LyricOpernLoadingState.FAILURE);
+    expect(toasts).toEqual(['获取歌曲文件失败']);
+    await act(() => vi.advanceTimersByTimeAsync(30_000));
+    expect(toasts).toEqual(['获取歌曲文件失败']);
+    expect(endPanel()).toBeNull();
+  });
+
+  it('a song that comes just in time is read and ends with the end panel; the limit then passes unheard', async () => {
+    await openSong(false);
+    expect(endPanel()).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(19_990));
+    // One line, so that the end panel is next to it in the carousel.
+    const oneLine = structuredClone(exampleSong) as { lines: unknown[] };
+    oneLine.lines = oneLine.lines.slice(0, 1);
+    await engineLoaded(oneLine);
+    await pass(32);
+    await act(() => vi.advanceTimersByTimeAsync(30_000));
+    expect(state()).toBe(LyricOpernLoadingState.SUCCEED);
+    expect(toasts).toEqual([]);
+    expect(endPanel()).not.toBeNull();
   });
 });

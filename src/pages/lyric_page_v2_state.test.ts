@@ -209,6 +209,17 @@ describe('opening a song', () => {
     page.close();
   });
 
+  it.each([
+    ['1', 1],
+    ['299', 299],
+  ])('a stored speed of %j, at an end of the range, is taken and sent', async (speed, tempo) => {
+    store({ Lyric_Page_Speed1001: speed });
+    const page = await loadedPage();
+    expect(sent('ChangeSingSpeed')).toEqual([{ speed: tempo }]);
+    expect(m.LyricDataManger.instance.tempo).toBe(tempo);
+    page.close();
+  });
+
   it('drops a song text that is not a JSON object, and takes the rhythms only early on', async () => {
     const page = await openPage();
     const hub = m.LyricDataManger.instance;

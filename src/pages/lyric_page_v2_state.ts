@@ -7,6 +7,7 @@ import { ChannelHelper, type HostCommand } from '../channel/channel_helper';
 import { VamuEventReporter } from '../channel/vamu_event_reporter';
 import { LyricSettingGlobalOverlay } from '../components/lyric_setting_global_overlay';
 import { LyricPageNavBar } from '../components/tunebay/lyric_page_nav_bar';
+import { REQUEST_TIME_LIMIT_MS } from '../data_manger/base_manger';
 import { HomePageNetManger } from '../data_manger/home_page_net_manger';
 import { LyricDataManger, SongPreparationError } from '../model/lyric_data_manger';
 import { LyricGuidanceHelper } from '../model/lyric_guidance_helper';
@@ -24,7 +25,7 @@ import { seekWhenLoadingFinished } from './first_seek_gate';
 import {
   engineStateHandlers,
   logEngineKblight,
-  setWDGZFile,
+  openSongFile,
   takeEngineTempo,
   takeEngineTonality,
 } from './play_page_steps';
@@ -222,6 +223,8 @@ export class LyricPageV2State extends ChangeNotifier {
     const hub = this.hub;
     EventBus.instance.off(BusEvents.hostCall, this.dateCenterEventListener);
     this.openSteps = null;
+    this.songWait?.cancel();
+    this.songWait = null;
     this.cancelFirstSeek();
     if (!this.isReplacing) {
       hub.updateActiveModel();
@@ -270,9 +273,38 @@ export class LyricPageV2State extends ChangeNotifier {
     this.redraw();
   }
 
-  /** Opens the song's play-data file with the engine in the current display. */
+  /**
+   * Opens the song's play-data file with the engine in the current display. The song must come
+   * within the request layer's time limit: a host that refuses the file, or never sends it (its
+   * download failed), leaves the page with nothing to play, which the loading screen then says.
+   */
   setWDGZFile(address: string): void {
-    setWDGZFile(address);
+    const opening = ++this.songOpenings;
+    this.songWait?.cancel();
+    this.songWait = Timer.once(REQUEST_TIME_LIMIT_MS, () => this.songNeverCame(opening));
+    openSongFile(address).then(
+      (answer) => {
+        if (answer === false) this.songNeverCame(opening);
+      },
+      (error: unknown) => {
+        debugPrint('invokeNative failed ', 'openAiPage', error);
+        this.songNeverCame(opening);
+      },
+    );
+  }
+
+  /** Counts the "openAiPage" requests: only the last one's failure counts. */
+  private songOpenings = 0;
+  /** Runs out when the last requested song has not come in time. */
+  private songWait: Timer | null = null;
+
+  private songNeverCame(opening: number): void {
+    if (opening !== this.songOpenings || !this.songWait) return;
+    this.songWait.cancel();
+    this.songWait = null;
+    if (!this.mounted || this.isReplacing) return;
+    this.hub.lyricLoadingNotifier.update(LyricOpernLoadingState.FAILURE);
+    Toast.show('获取歌曲文件失败');
   }
 
   /** The page's listener of host calls; one stable function, so that only it is removed. */
@@ -326,6 +358,8 @@ export class LyricPageV2State extends ChangeNotifier {
   // ---- Reading the song ----
 
   private handleLoadedCallback(args: unknown): void {
+    this.songWait?.cancel();
+    this.songWait = null;
     const text = readString(asJsonMap(args, 'SingFileLoadSucceed'), 'lyric_json');
     const json: unknown = JSON.parse(text);
     if (!isJsonMap(json)) return;

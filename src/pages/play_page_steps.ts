@@ -72,14 +72,24 @@ export function logEngineKblight(args: unknown): void {
   debugPrint('onChangeKblight Kblight = ', asJsonMap(args, 'onChangeKblight').Kblight);
 }
 
-/** Opens the song's play-data file with the engine in the hub's current display. */
-export function setWDGZFile(address: string): void {
+/**
+ * Opens the song's play-data file with the engine in the hub's current display; gives the host's
+ * answer (false, or a failure, when it would not open it).
+ */
+export function openSongFile(address: string): Promise<unknown> {
   const displayType = LyricDataManger.instance.tonbyChangeModeNotifier.displayType;
   const cells = Math.floor(screenWidth() / (Define.tonbyChordLabelWidth(displayType) + 10));
-  ChannelHelper.sendNative('openAiPage', {
+  return ChannelHelper.invokeNative('openAiPage', {
     play_json: address,
     is_jianpu: displayType === DisplayType.ShowJianpu ? '1' : '0',
     jianpuChars: String(cells),
+  });
+}
+
+/** `openSongFile` without waiting; a failed call is only logged. */
+export function setWDGZFile(address: string): void {
+  openSongFile(address).catch((error: unknown) => {
+    debugPrint('invokeNative failed ', 'openAiPage', error);
   });
 }
 

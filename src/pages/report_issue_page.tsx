@@ -5,7 +5,7 @@ import { BaseManger, UploadRefusedError } from '../data_manger/base_manger';
 import { UserNetManger } from '../data_manger/user_net_manger';
 import { ImagePicker } from '../platform/image_picker';
 import { debugPrint } from '../platform/log';
-import { useNavigator } from '../platform/navigator';
+import { useNavigator, useRouteOrNull } from '../platform/navigator';
 import {
   LoadingIndicator,
   removeAllToastsAndIndicators,
@@ -54,6 +54,7 @@ interface Picture {
 
 export function ReportIssuePage() {
   const navigator = useNavigator();
+  const route = useRouteOrNull();
   const [description, setDescription] = useState('');
   const [pictures, setPictures] = useState<Picture[]>([]);
   const input = useRef<HTMLTextAreaElement>(null);
@@ -114,7 +115,7 @@ export function ReportIssuePage() {
     if (!canCommit) return;
     const params: Record<string, string> = { describe: description };
     if (pictures.length > 0) params.img_list = pictures.map((p) => p.path).join(',');
-    void submitForm(navigator, () => UserNetManger.feedback(params));
+    void submitForm(route, () => UserNetManger.feedback(params));
   };
 
   const close = () => {

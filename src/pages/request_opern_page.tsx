@@ -1,7 +1,7 @@
 // The song request form ("去求谱"): the name and the singer of a song the catalogue lacks.
 import { useState } from 'react';
 import { UserNetManger } from '../data_manger/user_net_manger';
-import { PageRoute, useNavigator, type Navigator } from '../platform/navigator';
+import { PageRoute, useNavigator, useRouteOrNull, type Navigator } from '../platform/navigator';
 import { assetPath } from '../util/asset_path';
 import { Define } from '../util/define';
 import { SoundEffectPlayer } from '../util/sound_effect_player';
@@ -17,6 +17,7 @@ export function openRequestOpernPage(navigator: Navigator): Promise<unknown> {
 
 export function RequestOpernPage() {
   const navigator = useNavigator();
+  const route = useRouteOrNull();
   const [songName, setSongName] = useState('');
   const [singer, setSinger] = useState('');
   // Blanks count as filled; both texts go to the server as typed.
@@ -25,7 +26,7 @@ export function RequestOpernPage() {
 
   const commit = () => {
     if (!canCommit) return;
-    void submitForm(navigator, () => UserNetManger.spectrum({ singer, song_name: songName }));
+    void submitForm(route, () => UserNetManger.spectrum({ singer, song_name: songName }));
   };
 
   const close = () => {

@@ -1,4 +1,5 @@
 // The account settings: the bound phone number with its change, and the account deletion.
+import { errorText } from '../data_manger/base_manger';
 import { UserNetManger } from '../data_manger/user_net_manger';
 import { LyricGlobalOverlay } from '../components/lyric_global_overlay';
 import { CustomPaint } from '../components/common/custom_paint';
@@ -18,10 +19,6 @@ const PHONE_CHANGE_ZONE = '86';
 
 const image = (name: string) => assetPath(`images/tunebay/${name}`);
 const divider = new DashedLinePainter('rgba(255, 255, 255, 0.2)', 1, 4, 2);
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The left menu's "账户与安全" opens the page with this. */
 export function openSettingPage(navigator: Navigator): Promise<unknown> {

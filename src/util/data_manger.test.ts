@@ -98,6 +98,34 @@ describe('DataManger set-up', () => {
     expect(m.DataManger.instance.hasStoredLogin).toBe(false);
   });
 
+  it.each([
+    ['a user id of 9,000 characters', { uid: 'u'.repeat(9000), PHPSESSID: 's-1' }, '', 's-1'],
+    ['a session id of 9,000 characters', { uid: 'u-1', PHPSESSID: 's'.repeat(9000) }, 'u-1', ''],
+    ['a session id with a line break', { uid: 'u-1', PHPSESSID: 's-1\nx' }, 'u-1', ''],
+    ['a user id with a NUL', { uid: 'u-1\u0000', PHPSESSID: 's-1' }, '', 's-1'],
+  ])(
+    'reads %s as absent: signed out, nothing of it sent, and cleared from the store',
+    async (_, values, uid, session) => {
+      store(values);
+      const data = m.DataManger.instance;
+      await data.init();
+      await host.settle();
+      expect(data.loggedIn).toBe(false);
+      expect(data.userInfo?.uid).toBe(uid);
+      expect(await data.getPHPSESSID()).toBe(session);
+      expect([stored('uid'), stored('PHPSESSID')]).toEqual([uid, session]);
+      expect(host.sent('vamu_login')).toEqual([]);
+    },
+  );
+
+  it('keeps identity values up to 256 characters', async () => {
+    store({ uid: 'u'.repeat(256), PHPSESSID: 's'.repeat(256) });
+    const data = m.DataManger.instance;
+    await data.init();
+    expect(data.loggedIn).toBe(true);
+    expect(await data.getPHPSESSID()).toHaveLength(256);
+  });
+
   it('restores a login after a restart', async () => {
     const data = m.DataManger.instance;
     await data.initializePreferences();

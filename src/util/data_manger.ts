@@ -17,6 +17,19 @@ export const SEARCH_HISTORY_KEY = 'localSearchHistory';
 
 export type { EnvelopeUserInfo } from '../channel/channel_helper';
 
+/** The longest user id or session id a server gives. */
+export const IDENTITY_MAX_LENGTH = 256;
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
+
+/**
+ * A stored user id or session id as a server gives one: a short text without control characters.
+ * Any other value (a damaged store, say) would be sent with every request and refused every time.
+ */
+export function isServerIdentity(value: string): boolean {
+  return value.length <= IDENTITY_MAX_LENGTH && !CONTROL_CHARACTER.test(value);
+}
+
 function loginFailed(error: unknown): void {
   debugPrint('vamu_login e = ', error);
 }
@@ -58,7 +71,7 @@ export class DataManger extends ChangeNotifier {
     debugPrint('DataManger init22222 this.preferences = ', this.preferences);
     const record = new UserModelDataModel();
     record.id = this.getLocalInfo('id');
-    record.uid = this.getLocalInfo('uid');
+    record.uid = this.getStoredIdentity('uid');
     record.username = this.getLocalInfo('username');
     record.gender = this.getLocalInfo('gender');
     record.phoneAreaCode = this.getLocalInfo('phone_area_code');
@@ -71,10 +84,22 @@ export class DataManger extends ChangeNotifier {
     record.serviceUid = this.getLocalInfo('service_uid');
     record.eqid = this.getLocalInfo('eqid');
     record.ss = this.getLocalInfo('ss');
-    this.sessionId = this.getLocalInfo('PHPSESSID');
+    this.sessionId = this.getStoredIdentity('PHPSESSID');
     this.loggedIn = this.sessionId !== '' && record.uid !== '';
     this.updateUserInfo(record);
     if (this.loggedIn) VamuBridge.login(record.uid).catch(loginFailed);
+  }
+
+  /**
+   * A stored identity value; one of a shape no server gives is read as absent and cleared, so the
+   * user starts signed out and a new sign-in (the host account's, say) replaces it.
+   */
+  private getStoredIdentity(key: 'uid' | 'PHPSESSID'): string {
+    const value = this.getLocalInfo(key);
+    if (isServerIdentity(value)) return value;
+    debugPrint(`DataManger: the stored ${key} is not a server's (${value.length} characters)`);
+    this.write(key, '');
+    return '';
   }
 
   /** The "userInfo" map of every call to the host, read from the store now. */

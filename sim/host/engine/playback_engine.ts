@@ -459,6 +459,10 @@ export class PlaybackEngine extends Changes {
     } else {
       this.drumStyles = parsed.styles;
       this.drumData = true;
+      // A song opened before the catalogue came was told of no drums: tell it again.
+      if (this.song) {
+        this.send('AvailableDrumRhythms', { list: this.availableIds(this.drumStyles, true) });
+      }
     }
     this.changed();
   }

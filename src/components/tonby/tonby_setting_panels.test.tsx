@@ -307,6 +307,68 @@ describe('TonbySettingSpeedWidget', () => {
   });
 });
 
+describe('a slow device echo during a drag', () => {
+  /** Presses at 0, drags to each of `before`, lets `during` happen, drags on to `after`, lifts. */
+  async function dragAround(
+    strip: HTMLElement,
+    width: number,
+    before: number[],
+    during: () => Promise<void>,
+    after: number[],
+  ) {
+    strip.getBoundingClientRect = () => new DOMRect(0, 0, width, 30);
+    const at = (x: number) => ({ clientX: x, clientY: 10, pointerId: 1, pointerType: 'touch' });
+    await act(async () => {
+      fireEvent.pointerDown(strip, at(0));
+      for (const x of before) fireEvent.pointerMove(strip, at(x));
+      await flush();
+    });
+    await during();
+    await act(async () => {
+      for (const x of after) fireEvent.pointerMove(strip, at(x));
+      fireEvent.pointerUp(strip, at([...before, ...after].at(-1)!));
+      await flush();
+    });
+    await world.host.settle();
+  }
+
+  it.each([
+    [
+      'the tempo bar',
+      () => TonbySettingDialog.showSpeedDialog(null, world.navigator),
+      '速度',
+      'Tempo',
+      () => screen.getByTestId('tonby-tempo-value'),
+      // 403 px for 190 steps above 30: x = 348 gives 194, the first drag's 124 is the late echo.
+      348,
+      '194',
+      '124',
+    ],
+    [
+      'a volume card',
+      () => TonbySettingDialog.showVolumeDialog(null, world.navigator),
+      '伴奏',
+      'VolumeKeyHarmony',
+      () => within(screen.getByTestId('tonby-volume-VolumeKeyHarmony')).getByTestId('volume-value'),
+      150,
+      '75',
+      '20',
+    ],
+  ] as const)(
+    '%s stays under the finger and the lift sends the finger value',
+    async (_name, show, label, key, shown, x, dragged, late) => {
+      await open(show);
+      const strip = screen.getByRole('slider', { name: label });
+      await dragAround(strip, label === '速度' ? 403 : 200, [40, x], () => echo(key, late), []);
+      expect(hwParams()).toEqual([[key, dragged]]);
+      expect(shown().textContent).toBe(dragged);
+      // Once the finger is up, the device's reports show as they come.
+      await echo(key, late);
+      expect(shown().textContent).toBe(late);
+    },
+  );
+});
+
 describe('TonbySettingVolumeWidget', () => {
   it.each([
     ['鼓', 'VolumeKeyDrum', 50, '25'],

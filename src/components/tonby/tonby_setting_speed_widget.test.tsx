@@ -141,8 +141,8 @@ describe('TonbySliderWidget', () => {
     expect(onChanged).toHaveBeenLastCalledWith(expect.closeTo(37.9, 9));
   });
 
-  it('takes a new value from a rebuild silently, and keeps the dragged one on a rebuild with the same value', () => {
-    const { strip, onChanged, onChangeEnd, rerender } = renderSlider(60);
+  it('keeps the dragged value on a rebuild with the same value', () => {
+    const { strip, onChangeEnd, rerender } = renderSlider(60);
     gesture(strip, [
       ['down', 100, 20],
       ['move', 201.5, 20],
@@ -150,16 +150,41 @@ describe('TonbySliderWidget', () => {
     rerender(60);
     gesture(strip, [['up', 201.5, 20]]);
     expect(onChangeEnd).toHaveBeenLastCalledWith(95);
+  });
 
+  it('under a dragging finger, undoes a value from outside and sends the finger value on the lift', () => {
+    const { strip, onChanged, onChangeEnd, rerender } = renderSlider(60);
     gesture(strip, [
       ['down', 100, 20],
       ['move', 201.5, 20],
     ]);
     const calls = onChanged.mock.calls.length;
     rerender(12);
-    expect(onChanged).toHaveBeenCalledTimes(calls);
+    // The owner is told the finger value again, so what it draws stays under the finger.
+    expect(onChanged).toHaveBeenCalledTimes(calls + 1);
+    expect(onChanged).toHaveBeenLastCalledWith(95);
     gesture(strip, [['up', 201.5, 20]]);
-    expect(onChangeEnd).toHaveBeenLastCalledWith(12);
+    expect(onChangeEnd).toHaveBeenLastCalledWith(95);
+  });
+
+  it.each<[string, Step[]]>([
+    ['before a press', []],
+    ['under a finger that has not moved yet', [['down', 100, 20]]],
+    [
+      'after the lift',
+      [
+        ['down', 100, 20],
+        ['move', 201.5, 20],
+        ['up', 201.5, 20],
+      ],
+    ],
+  ])('takes a value from outside as it is %s', (_when, steps) => {
+    const { strip, onChanged, onChangeEnd, rerender } = renderSlider(60);
+    gesture(strip, steps);
+    const calls = onChanged.mock.calls.length;
+    rerender(12);
+    expect(onChanged).toHaveBeenCalledTimes(calls);
+    expect(onChangeEnd.mock.calls.length).toBe(steps.length === 3 ? 1 : 0);
   });
 
   it('leaves vertical movement to the page', () => {

@@ -67,11 +67,19 @@ export function TonbySliderWidget({
   label,
 }: TonbySliderWidgetProps) {
   const current = useRef(value);
-  // A rebuild with a new value replaces the dragged one; the same value keeps it.
-  useLayoutEffect(() => {
-    current.current = value;
-  }, [value]);
   const press = useRef<Press | null>(null);
+  // A new value from the owner replaces the current one, except under a dragging finger: there a
+  // value from outside (a slow device echo of an earlier drag) is undone at once, so the bar stays
+  // under the finger and the lift sends the finger's value.
+  useLayoutEffect(() => {
+    if (press.current?.phase !== 'dragging') {
+      current.current = value;
+    } else if (Math.trunc(current.current) !== Math.trunc(value)) {
+      onChanged(current.current);
+    }
+    // Only a new value from the owner is news here; the handler may be new on every rebuild.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [value]);
 
   const update = (event: ReactPointerEvent<HTMLDivElement>) => {
     const box = event.currentTarget.getBoundingClientRect();

@@ -17,6 +17,7 @@ type Modules = {
   VamuEventReporter: typeof import('../../channel/vamu_event_reporter').VamuEventReporter;
   LoadingIndicator: typeof import('../../platform/overlay').LoadingIndicator;
   Toast: typeof import('../../platform/overlay').Toast;
+  SnackBar: typeof import('../../platform/overlay').SnackBar;
 };
 type State = InstanceType<Modules['MainPageState']>;
 
@@ -54,6 +55,7 @@ beforeEach(async () => {
     DataManger: (await import('../../util/data_manger')).DataManger,
     VamuEventReporter: (await import('../../channel/vamu_event_reporter')).VamuEventReporter,
     LoadingIndicator: (await import('../../platform/overlay')).LoadingIndicator,
+    SnackBar: (await import('../../platform/overlay')).SnackBar,
     Toast: (await import('../../platform/overlay')).Toast,
   };
   (await import('../../model/text_measure')).setTextMeasurer((text, size) => text.length * size);
@@ -234,6 +236,22 @@ describe('tabs and song pages', () => {
     expect(state.isLoading).toBe(false);
     state.scrollListener(998, 998);
     expect(songs).toHaveBeenLastCalledWith({ tag_id: '1', pageindex: '3', pagesize: '40' });
+    state.close();
+  });
+
+  it('a failed first page shows the network snack bar; the next scroll to the end asks it again', async () => {
+    serveTabs();
+    const songs = serveSongs();
+    songs.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    const state = await startedPage();
+    expect(m.SnackBar.current).toBe('网络异常,请稍后再试!');
+    expect(state.songs).toEqual([]);
+    state.scrollListener(0, 0);
+    expect(songs).toHaveBeenLastCalledWith({ tag_id: '1', pageindex: '1', pagesize: '40' });
+    await flush();
+    expect(state.songs).toHaveLength(40);
+    state.scrollListener(998, 998);
+    expect(songs).toHaveBeenLastCalledWith({ tag_id: '1', pageindex: '2', pagesize: '40' });
     state.close();
   });
 

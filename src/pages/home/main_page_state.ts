@@ -1,5 +1,6 @@
 // The home page's state: its start, the data start of the module, the tabs and the pages of songs,
 // the host-account sign-in, the menu slide and the smart keyboard's automatic opening.
+import { errorText, NETWORK_FAILED_TEXT } from '../../data_manger/base_manger';
 import type { ReactNode } from 'react';
 import { ChordAnimationCache } from '../../components/chord_animation_cache';
 import { SystemChrome } from '../../channel/system_chrome';
@@ -16,7 +17,7 @@ import { UserModelDataModel } from '../../model/user_model_data_model';
 import { AnimationController } from '../../platform/animation';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { debugPrint } from '../../platform/log';
-import { LoadingIndicator, Toast } from '../../platform/overlay';
+import { LoadingIndicator, SnackBar, Toast } from '../../platform/overlay';
 import { screenHeight } from '../../platform/screen_util';
 import { Timer, TimerGroup } from '../../platform/timer';
 import { LyricSettingGlobalOverlay } from '../../components/lyric_setting_global_overlay';
@@ -45,8 +46,6 @@ export interface MainPageStateOptions {
   push?: (page: ReactNode) => void;
 }
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 export class MainPageState extends ChangeNotifier {
   tabList: HomeTabBarListModel[] = [];
   advList: HomeTabBarAdvListModel[] = [];
@@ -54,6 +53,8 @@ export class MainPageState extends ChangeNotifier {
   songs: OpernItemModel[] = [];
   pageIndex = 1;
   isLoading = true;
+  /** The selected tab's first page failed: the next scroll to the end asks it again. */
+  firstPageFailed = false;
   isMenuOpen = false;
   /** The menu is in sight or sliding: its rows are drawn only then. */
   menuShown = false;
@@ -230,6 +231,7 @@ export class MainPageState extends ChangeNotifier {
       });
       if (!this.mounted) return;
       if (this.listRequests.isLatest(request)) {
+        if (!append) this.firstPageFailed = false;
         this.songs = append ? [...this.songs, ...answer.list] : answer.list;
         this.redraw();
       } else {
@@ -242,6 +244,11 @@ export class MainPageState extends ChangeNotifier {
       LoadingIndicator.removeAll();
       this.isLoading = false;
       debugPrint('homeOpernList e = ', error);
+      // A failed first page is asked again by the next scroll to the end.
+      if (!append && this.mounted && this.listRequests.isLatest(request)) {
+        this.firstPageFailed = true;
+        SnackBar.show(NETWORK_FAILED_TEXT);
+      }
     }
   }
 
@@ -262,8 +269,9 @@ export class MainPageState extends ChangeNotifier {
   /** The grid's position changed: the next page at its end, the top button past one screen. */
   scrollListener(position: number, maxScrollExtent: number): void {
     if (isAtScrollEnd(position, maxScrollExtent) && !this.isLoading) {
-      this.pageIndex += 1;
-      void this.homeOpernList(true);
+      const again = this.firstPageFailed;
+      this.pageIndex = again ? 1 : this.pageIndex + 1;
+      void this.homeOpernList(!again);
     }
     const beyond = position > screenHeight();
     if (beyond !== this.showTopButton) {

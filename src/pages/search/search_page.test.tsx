@@ -163,13 +163,24 @@ describe('SearchPage searching', () => {
     expect(searches.map((s) => s.params.pageindex)).toEqual(['1', '2', '2']);
   });
 
-  it('a failed first page shows the empty view, whose button opens the song request form', async () => {
+  it('a failed first page shows the network snack bar, not the empty view; a new search asks again', async () => {
     await open();
     await type('a');
     await submit();
     await fail(0);
     expect(world.loading()).toBe(false);
+    expect(world.snackBar()).toBe('网络异常,请稍后再试!');
+    expect(screen.queryByTestId('search-no-results')).toBeNull();
+    await submit();
+    await answer(1, page('a', 0, 0));
     expect(screen.getByText('没有搜到相关内容')).toBeInTheDocument();
+  });
+
+  it("the empty view's button opens the song request form", async () => {
+    await open();
+    await type('a');
+    await submit();
+    await answer(0, page('a', 0, 0));
     await act_(() => fireEvent.click(screen.getByRole('button', { name: '去求谱' })));
     expect(document.querySelector('[data-page="RequestOpernPage"]')).not.toBeNull();
   });

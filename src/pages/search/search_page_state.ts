@@ -1,10 +1,16 @@
 // The search page's state: the input, the stored keyword history, and the results of the current
 // search, page after page.
+import { NETWORK_FAILED_TEXT } from '../../data_manger/base_manger';
 import { HomePageNetManger } from '../../data_manger/home_page_net_manger';
 import type { OpernCopyrightModel, OpernItemModel } from '../../model/opern_item_model';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { debugPrint } from '../../platform/log';
-import { LoadingIndicator, removeAllToastsAndIndicators, Toast } from '../../platform/overlay';
+import {
+  LoadingIndicator,
+  removeAllToastsAndIndicators,
+  SnackBar,
+  Toast,
+} from '../../platform/overlay';
 import { w } from '../../platform/screen_util';
 import { Timer } from '../../platform/timer';
 import { DataManger } from '../../util/data_manger';
@@ -166,6 +172,7 @@ export class SearchPageState extends ChangeNotifier {
       this.redraw();
       this.view.jumpToTop();
     }
+    let failed = false;
     try {
       const answer = await HomePageNetManger.searchOpernList({
         keyword: request.keyword,
@@ -190,13 +197,16 @@ export class SearchPageState extends ChangeNotifier {
     } catch (error) {
       this.pagination.fail(request);
       debugPrint('eeeee e=', error);
+      failed = true;
     } finally {
       const current = this.pagination.isCurrent(request);
-      if (this.mounted && current) {
+      // A first page that failed has no results to tell of: "no results" would be untrue.
+      if (this.mounted && current && !(failed && !append)) {
         this.resultArrived = true;
         this.redraw();
       }
       if (!append && (current || !this.mounted)) removeAllToastsAndIndicators();
+      if (failed && !append && this.mounted && current) SnackBar.show(NETWORK_FAILED_TEXT);
     }
   }
 

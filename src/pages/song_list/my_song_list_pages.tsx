@@ -83,7 +83,7 @@ function MySongListPage({ kind, state }: { kind: MySongListKind; state: PagedSon
         />
       </div>
     );
-  } else if (!state.firstLoad) {
+  } else if (!state.firstLoad && !state.failed) {
     content = <SingNoDataWidget text={kind.emptyText} />;
   }
 

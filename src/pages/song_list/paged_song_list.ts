@@ -1,10 +1,11 @@
 // The state of a song list that loads page after page as its grid reaches the end: the tab song
 // list page and the favourites and history pages.
+import { NETWORK_FAILED_TEXT } from '../../data_manger/base_manger';
 import type { HomeOpernRequestModel } from '../../model/home_opern_request_model';
 import type { OpernItemModel } from '../../model/opern_item_model';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { debugPrint } from '../../platform/log';
-import { LoadingIndicator, removeAllToastsAndIndicators } from '../../platform/overlay';
+import { LoadingIndicator, removeAllToastsAndIndicators, SnackBar } from '../../platform/overlay';
 import { isAtScrollEnd, LatestRequest } from './song_list_paging';
 
 export interface PagedSongListOptions {
@@ -22,6 +23,8 @@ export class PagedSongList extends ChangeNotifier {
   isLoading = true;
   /** The first request has not ended yet: an empty list is not yet "no songs". */
   firstLoad = true;
+  /** The last first page failed: the list is empty for want of an answer, not for want of songs. */
+  failed = false;
 
   private mounted = false;
   private readonly requests = new LatestRequest();
@@ -60,6 +63,10 @@ export class PagedSongList extends ChangeNotifier {
   scrollListener(position: number, maxScrollExtent: number): void {
     debugPrint('_scrollListener');
     if (!isAtScrollEnd(position, maxScrollExtent) || this.isLoading) return;
+    if (this.failed) {
+      void this.reload();
+      return;
+    }
     this.pageIndex += 1;
     void this.loadPage(true);
   }
@@ -67,22 +74,30 @@ export class PagedSongList extends ChangeNotifier {
   /**
    * One page: a new list, or appended to the songs shown. An answer overtaken by a later request
    * (a sub-tab tapped meanwhile) is dropped; either way the loading state clears. A failed page
-   * shows nothing and leaves the songs as they were.
+   * leaves the songs as they were; a failed first page says so in the network snack bar and is
+   * asked again by the next scroll to the end.
    */
   async loadPage(append: boolean): Promise<void> {
     if (this.options.indicator === 'everyPage' || !append) LoadingIndicator.show();
     this.isLoading = true;
     const tag = this.requests.begin();
+    let failedFirstPage = false;
     try {
       const answer = await this.options.request(this.pageIndex);
       if (this.mounted && this.requests.isLatest(tag)) {
         this.songs = append ? [...this.songs, ...answer.list] : answer.list;
+        this.failed = false;
         this.redraw();
       } else if (this.mounted) {
         debugPrint('song list: a later request overtook page ', String(tag));
       }
     } catch (error) {
       debugPrint('eeeee e=', error);
+      if (!append && this.mounted && this.requests.isLatest(tag)) {
+        this.failed = true;
+        failedFirstPage = true;
+        this.redraw();
+      }
     } finally {
       this.isLoading = false;
       if (this.firstLoad) {
@@ -91,6 +106,7 @@ export class PagedSongList extends ChangeNotifier {
       }
       if (this.options.removeToasts) removeAllToastsAndIndicators();
       else LoadingIndicator.removeAll();
+      if (failedFirstPage) SnackBar.show(NETWORK_FAILED_TEXT);
     }
   }
 }

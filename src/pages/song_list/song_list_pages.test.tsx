@@ -89,11 +89,17 @@ describe.each([
     expect(screen.getByText(emptyText)).toBeInTheDocument();
   });
 
-  it('a failed first page also ends in the empty text, with no message', async () => {
+  it('a failed first page shows the network snack bar, not the empty text; opening again asks again', async () => {
     await world.open(page());
     await fail(0);
     expect(world.loading()).toBe(false);
     expect(world.toast()).toBeNull();
+    expect(world.snackBar()).toBe('网络异常,请稍后再试!');
+    expect(screen.queryByText(emptyText)).toBeNull();
+    await run(() => world.navigator.pop());
+    await world.open(page());
+    expect(requests.map((r) => r.params.pageindex)).toEqual(['1', '1']);
+    await answer(1, 0);
     expect(screen.getByText(emptyText)).toBeInTheDocument();
   });
 
@@ -157,6 +163,17 @@ describe('the tab song list page', () => {
     expect(world.loading()).toBe(true);
     await answer(1, 5);
     expect(cards()).toHaveLength(25);
+  });
+
+  it('a failed first page shows the network snack bar; the next scroll to the end asks it again', async () => {
+    await world.open(<SingListPage advModel={banner(['easy', 'hard'])} />);
+    await fail(0);
+    expect(world.snackBar()).toBe('网络异常,请稍后再试!');
+    await scrollTo('sing-list-grid', 1000);
+    expect(requests.map((r) => r.params.pageindex)).toEqual(['1', '1']);
+    await answer(1, 20);
+    await scrollTo('sing-list-grid', 1000);
+    expect(requests.map((r) => r.params.pageindex)).toEqual(['1', '1', '2']);
   });
 
   it('a sub-tab tap asks its first page at once; the answer of the tab left is dropped', async () => {

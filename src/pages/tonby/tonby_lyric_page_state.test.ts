@@ -260,6 +260,34 @@ describe('the event gate', () => {
   });
 });
 
+describe('the key set on a page over it', () => {
+  it.each([
+    ['a page route', 'page'],
+    ['a dialog route', 'dialog'],
+  ])('back on top after %s, the page shows the last key the device reported', async (_, cover) => {
+    const { navigator } = await loadedPage();
+    await callPage('getCurTonality', { value: 'F' });
+    const { PageRoute, DialogRoute } = m.navigation;
+    void navigator.push(
+      cover === 'page' ? new PageRoute({ page: null }) : new DialogRoute({ page: null }),
+    );
+    await callPage('onChangeTonality', { tonality: 'A' });
+    await callPage('getCurTonality', { value: 'A' });
+    await callPage('onChangeTonality', { tonality: 'G' });
+    await callPage('getCurTonality', { value: 'G' });
+    expect(hub().tonbyChangeModeNotifier.curTonality).toBe('F');
+    navigator.pop();
+    await flush();
+    expect(hub().tonbyChangeModeNotifier.curTonality).toBe('G');
+    const g = hub().transpositionList.filter((row) => row.chord === 'G');
+    expect(g.map((row) => Number(row.value))).toContain(hub().transposition);
+    // Taken once: later reports on top go on as before.
+    await callPage('getCurTonality', { value: 'E' });
+    expect(hub().tonbyChangeModeNotifier.curTonality).toBe('E');
+    expect(hub().keptKeyReports.size).toBe(0);
+  });
+});
+
 describe('following the song', () => {
   it('runs a trigger in order: listen state, marks, bar, chord, prompt, hit, walk, countdown', async () => {
     const { page } = await loadedPage();

@@ -49,6 +49,8 @@ const DISPLAY_REFRESH_MS = 250;
 const LINE_SET_UP_MS = 300;
 const BAR_HIDE_MS = 4000;
 const NAV_BAR_SLIDE_MS = 250;
+/** The device's key reports, which a covered page leaves to the hub until it is back on top. */
+const KEY_REPORTS: ReadonlySet<string> = new Set(['onChangeTonality', 'getCurTonality']);
 
 /**
  * Pages that the smart-keyboard play page opens. They are filled in `src/app_links.ts`; an
@@ -103,6 +105,9 @@ export class TonbyLyricPageState extends ChangeNotifier {
     this.routeOf = options.route ?? (() => null);
   }
 
+  /** The navigator watched for the page's return to the top, while the page is open. */
+  private watchedNavigator: Navigator | null = null;
+
   private get hub(): LyricDataManger {
     return LyricDataManger.instance;
   }
@@ -137,6 +142,10 @@ export class TonbyLyricPageState extends ChangeNotifier {
     hub.currentOpernId = this.opernId;
     void TonbySettingDataManger.instance;
     EventBus.instance.on(BusEvents.hostCall, this.dateCenterEventListener);
+    hub.keptKeyReports.clear();
+    this.watchedNavigator = this.navigator;
+    this.wasOnTop = this.routeOf()?.isCurrent ?? false;
+    this.watchedNavigator?.addListener(this.onNavigatorChange);
     const devices = MidiDataManger.instance;
     this.lastBleIdentifier = devices.currentBleModel?.identifier ?? null;
     this.bleSeen = this.lastBleIdentifier !== null;
@@ -158,6 +167,9 @@ export class TonbyLyricPageState extends ChangeNotifier {
     this.follower.dispose();
     MidiDataManger.instance.removeListener(this.handlePianoConnectionChange);
     EventBus.instance.off(BusEvents.hostCall, this.dateCenterEventListener);
+    this.watchedNavigator?.removeListener(this.onNavigatorChange);
+    this.watchedNavigator = null;
+    this.hub.keptKeyReports.clear();
     this.config.removeListener(this.updateTonbyValue);
     this.hub.tonbyChangeModeNotifier.removeListener(this.updateXuanlv);
     this.navBarAnimation.dispose();
@@ -207,10 +219,33 @@ export class TonbyLyricPageState extends ChangeNotifier {
    */
   readonly dateCenterEventListener: EventListener = (value) => {
     // While the video tutorial lies over this page, the engine plays the tutorial's song.
-    if (!this.mounted || !this.routeOf()?.isCurrent || LyricGuidanceHelper.instance.tutorialOpen)
-      return;
+    if (!this.mounted || LyricGuidanceHelper.instance.tutorialOpen) return;
     if (!isJsonMap(value) || typeof value.method !== 'string') return;
+    if (!this.routeOf()?.isCurrent) {
+      // The device's key may change on a page over this one: the hub keeps its last report,
+      // which this page takes when it is back on top.
+      if (KEY_REPORTS.has(value.method)) {
+        const kept = this.hub.keptKeyReports;
+        kept.delete(value.method);
+        kept.set(value.method, value.arguments);
+      }
+      return;
+    }
     this.handleHostCall({ method: value.method, arguments: value.arguments });
+  };
+
+  /** Whether the page's route was the top one when the navigator last changed. */
+  private wasOnTop = true;
+
+  /** The navigator changed: back on top, the page takes the key reports it missed. */
+  private readonly onNavigatorChange = (): void => {
+    const onTop = this.routeOf()?.isCurrent ?? false;
+    const back = onTop && !this.wasOnTop;
+    this.wasOnTop = onTop;
+    if (!back || !this.mounted) return;
+    const kept = [...this.hub.keptKeyReports];
+    this.hub.keptKeyReports.clear();
+    for (const [method, args] of kept) this.handleHostCall({ method, arguments: args });
   };
 
   /** Every handler drops its own failure; what it did before the failure stays. */

@@ -243,7 +243,7 @@ describe('code page', () => {
     networkDown = true;
     typeCode('1234');
     await settle();
-    expect(Toast.current).toBe('Failed to fetch');
+    expect(Toast.current).toBe('网络异常,请稍后再试!');
     expect(LoadingIndicator.isShown).toBe(false);
     expect(DataManger.instance.getLocalInfo('uid')).toBe('');
     expect(navigator.routes).toHaveLength(3);
@@ -271,7 +271,7 @@ describe('code page', () => {
     fireEvent.click(screen.getByLabelText('同意协议'));
     pressNext();
     await settle();
-    expect(Toast.current).toBe('Failed to fetch');
+    expect(Toast.current).toBe('网络异常,请稍后再试!');
     expect(resendLabel()).toHaveTextContent(/^获取验证码$/);
     networkDown = false;
     fireEvent.click(resendLabel());

@@ -1,6 +1,7 @@
 // The phone change: the code page in two modes ("verify_phone" proves the current number,
 // "bind_phone" binds the new one; the code goes to `phone` in both) and, between them, the page
 // of the new number. The two push each other, so they live in one file.
+import { errorText } from '../../data_manger/base_manger';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { UserNetManger } from '../../data_manger/user_net_manger';
 import { PageRoute, useNavigator } from '../../platform/navigator';
@@ -27,10 +28,6 @@ const MIN_PHONE = 6;
 const NEXT_ACTIVE_LENGTH = 7;
 
 const image = (name: string) => assetPath(`images/tunebay/${name}`);
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export interface ModifyPhoneVerifyPageProps {
   phone: string;

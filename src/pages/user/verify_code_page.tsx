@@ -1,5 +1,6 @@
 // The phone login's code page: asks the server to text a code when it opens, takes the four digits
 // in one hidden input under the four cells, and signs in with them.
+import { errorText } from '../../data_manger/base_manger';
 import { useEffect, useRef, useState } from 'react';
 import { UserNetManger } from '../../data_manger/user_net_manger';
 import { SUCCESS_CODE } from '../../model/base_request_model';
@@ -23,10 +24,6 @@ export const GET_CODE_LABEL = '获取验证码';
 export const RESEND_LABEL = '重新获取';
 
 const image = (name: string) => assetPath(`images/tunebay/${name}`);
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The code page's state: the typed code, the resend label and its countdown, and the requests. */
 export class VerifyCodeState extends ChangeNotifier {
