@@ -290,3 +290,33 @@ for (const size of ['phone', 'tablet']) {
     expect(labels[0].size).toBeLessThan(14 * scale);
   });
 }
+
+for (const size of ['phone', 'tablet']) {
+  test(`a mouse drags the key carousel past the keys beside the current one (${size})`, async ({
+    page,
+  }) => {
+    await openDevicePage(page, `keyboard=smart&size=${size}`);
+    const frame = moduleFrame(page);
+    await frame.locator('[data-page="MainPage"][data-signed-in="true"]').first().waitFor();
+    await expect.poll(() => hwCalls(page, 'onChangeHwParam')).toContain('ChordKey9=2 19');
+    await frame.getByRole('button', { name: '风格' }).click();
+    await openSheet(page, frame.getByRole('button', { name: '速度和调性' }));
+    const keys = frame.getByTestId('tonby-key-carousel');
+    // The twelve keys in order, C first.
+    const key = (index: number) => keys.locator('button').nth(index);
+    const left = async (index: number) => (await key(index).boundingBox())!.x;
+    // The current key, C, settles where the current page sits.
+    await expect(key(0)).toHaveAttribute('data-current', 'true');
+    await page.waitForTimeout(600);
+    const start = (await key(0).boundingBox())!;
+    // Press on its picture and drag six keys to the left.
+    const y = start.y + start.height / 2;
+    const x = start.x + start.width / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step++) await page.mouse.move(x - step * start.width * 0.5, y);
+    await page.mouse.up();
+    await expect.poll(async () => Math.abs((await left(6)) - start.x)).toBeLessThan(start.width);
+    await shot(frame, `key_carousel_dragged_${size}`);
+  });
+}
