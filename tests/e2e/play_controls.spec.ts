@@ -130,11 +130,14 @@ test('audition a style, choose two drum kits, add a fill and play chords', async
 });
 
 for (const size of ['phone', 'tablet']) {
-  test(`the drum machine's category column and style grid end above its bottom bar (${size})`, async ({
-    page,
-  }) => {
+  test(`the drum pad and the drum machine's boxes fit the screen (${size})`, async ({ page }) => {
     test.setTimeout(60_000);
     const frame = await openPlayPage(page, `size=${size}`);
+    // The drum-fill pad is 43 × 115 design units, scaled with the screen.
+    const scale = size === 'tablet' ? 1024 / 852 : 1;
+    const pad = (await frame.getByTestId('add-beats-pad').boundingBox())!;
+    expect(pad.width).toBeCloseTo(43 * scale, 0);
+    expect(pad.height).toBeCloseTo(115 * scale, 0);
     // The audition holds the song, so that the top bar stays for its drum-machine entry.
     await frame.getByRole('button', { name: '试听' }).click();
     await expect
