@@ -58,7 +58,6 @@ import { tonbyLyricPageLinks } from './pages/tonby/tonby_lyric_page_state';
 
 LyricSettingGlobalOverlay.views.enterLoading = () => createElement(LyricEnterLoadingWidget);
 LyricSettingGlobalOverlay.views.drumMachine = () => createElement(DrumMachineListWidget);
-lyricPageV2Links.openLogin = (navigator) => void openLoginIphonePage(navigator);
 lyricPageV2Links.reportIssuePage = () => createElement(ReportIssuePage);
 lyricPageV2Links.midiState = () => createElement(MidiStateWidget);
 

@@ -95,6 +95,21 @@ describe('ReportIssuePage', () => {
     expect(screen.getByText('300/300')).toBeInTheDocument();
   });
 
+  // The server counts characters: an emoji is one, not two UTF-16 units.
+  it.each([
+    ['emoji', '😀'.repeat(3), '3/300', '😀'.repeat(3)],
+    ['300 emoji and more', '😀'.repeat(305), '300/300', '😀'.repeat(300)],
+    ['a cut inside an emoji', '字'.repeat(299) + '😀😀', '300/300', '字'.repeat(299) + '😀'],
+  ])('counts and cuts by characters: %s', async (_, text, counter, kept) => {
+    await world.open(<ReportIssuePage />);
+    type('问题描述', text);
+    const box = screen.getByRole('textbox', { name: '问题描述' });
+    expect(box).toHaveValue(kept);
+    expect(screen.getByText(counter)).toBeInTheDocument();
+    // No limit of the browser's own, which counts UTF-16 units and would stop at 150 emoji.
+    expect((box as HTMLTextAreaElement).maxLength).toBe(-1);
+  });
+
   it.each([
     ['no pictures', 0, { describe: '闪退了' }],
     [

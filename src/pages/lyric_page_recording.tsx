@@ -4,7 +4,7 @@
 import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { SentenceWidget } from '../components/sentence_widget';
 import { LyricBottomFlashWidget } from '../components/tunebay/lyric_flash_widget';
-import { LyricReachEndAnimation } from '../components/tunebay/lyric_reach_end_animation';
+import { LyricPagAnimation } from '../components/tunebay/lyric_pag_animation';
 import type { CarouselOptions } from '../module/carousel/carousel_options';
 import { CarouselSlider } from '../module/carousel/carousel_slider';
 import { getFrameClock } from '../platform/animation';
@@ -40,7 +40,11 @@ export function LyricPageRecording({ id }: { id: string }) {
       </div>
       {state.reachEnd && (
         <div className={styles.reachEnd}>
-          <LyricReachEndAnimation key={state.reachEndGeneration} />
+          <LyricPagAnimation
+            key={state.reachEndGeneration}
+            width={screen.width}
+            height={screen.height}
+          />
         </div>
       )}
       <div className={styles.bottomFlash}>

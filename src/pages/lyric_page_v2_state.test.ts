@@ -465,7 +465,7 @@ describe('favourite', () => {
     page.close();
   });
 
-  it('asks to sign in first, and works without a song record', async () => {
+  it('signed out: toasts "请登陆" and stops, with no login page; works without a song record', async () => {
     vi.spyOn(m.HomePageNetManger, 'getOpernInfo').mockRejectedValue(new Error('offline'));
     const navigator = new m.navigation.Navigator();
     const route = new m.navigation.PageRoute({ name: 'LyricPageV2', page: null });
@@ -474,19 +474,20 @@ describe('favourite', () => {
     page.start();
     await flush();
     const links = (await import('./lyric_page_v2_state')).lyricPageV2Links;
+    // An opener left from an older wiring must not be used.
     const openLogin = vi.fn();
-    links.openLogin = openLogin;
+    Object.assign(links, { openLogin });
     const collect = vi
       .spyOn(m.HomePageNetManger, 'handleCollection')
       .mockResolvedValue(new m.BaseRequestModel('0000', 'ok'));
     await page.handleCollection();
     expect(m.Toast.current).toBe('请登陆');
-    expect(openLogin).toHaveBeenCalledWith(navigator);
+    expect(openLogin).not.toHaveBeenCalled();
+    expect(navigator.routes).toEqual([route]);
     expect(collect).not.toHaveBeenCalled();
 
     vi.spyOn(m.DataManger.instance, 'isLogin').mockReturnValue(true);
     await page.handleCollection();
-    expect(openLogin).toHaveBeenCalledTimes(1);
     expect(collect).toHaveBeenCalledWith({ opern_id: '', type: 'add' });
     expect(m.LoadingIndicator.isShown).toBe(false);
     page.close();

@@ -39,7 +39,7 @@ import {
 } from '../platform/bridge_methods';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { debugPrint } from '../platform/log';
-import { PageRoute, Transitions, type Navigator, type Route } from '../platform/navigator';
+import { PageRoute, Transitions, type Route } from '../platform/navigator';
 import { LoadingIndicator, Toast } from '../platform/overlay';
 import { screenWidth } from '../platform/screen_util';
 import { Timer } from '../platform/timer';
@@ -105,8 +105,6 @@ export const lyricPageV2Links = {
   addBeats: null as (() => ReactNode) | null,
   /** The style strip. */
   likelyStyle: null as (() => ReactNode) | null,
-  /** The phone login, for a favourite while nobody is signed in. */
-  openLogin: null as ((navigator: Navigator) => void) | null,
 };
 
 function storedText(key: string): string {
@@ -662,8 +660,6 @@ export class LyricPageV2State extends ChangeNotifier {
     void SoundEffectPlayer.playClick();
     if (!DataManger.instance.isLogin()) {
       Toast.show('请登陆');
-      const navigator = this.routeOf()?.navigator;
-      if (navigator) lyricPageV2Links.openLogin?.(navigator);
       return;
     }
     LoadingIndicator.show();

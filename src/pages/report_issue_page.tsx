@@ -15,6 +15,7 @@ import {
 import { Permissions } from '../platform/permissions';
 import { Timer } from '../platform/timer';
 import { assetPath } from '../util/asset_path';
+import { characterCount, firstCharacters } from '../util/characters';
 import { Define } from '../util/define';
 import { JsonUtils, isJsonMap } from '../util/json_utils';
 import { SoundEffectPlayer } from '../util/sound_effect_player';
@@ -139,14 +140,15 @@ export function ReportIssuePage() {
               ref={input}
               className={styles.input}
               value={description}
-              maxLength={DESCRIPTION_LIMIT}
               placeholder={HINT + HINT}
               inputMode="url"
               aria-label="问题描述"
-              onChange={(event) => setDescription(event.target.value.slice(0, DESCRIPTION_LIMIT))}
+              onChange={(event) =>
+                setDescription(firstCharacters(event.target.value, DESCRIPTION_LIMIT))
+              }
             />
             <span className={styles.counter}>
-              {description.length}/{DESCRIPTION_LIMIT}
+              {characterCount(description)}/{DESCRIPTION_LIMIT}
             </span>
           </div>
         </div>

@@ -24,8 +24,8 @@ async function heard(page: Page, method: string): Promise<Data[]> {
 }
 
 /** The chord play page of one song, opened once the engine holds the style data. */
-async function openPlayPage(page: Page): Promise<Frame> {
-  await openDevicePage(page, 'muted=1');
+async function openPlayPage(page: Page, query = ''): Promise<Frame> {
+  await openDevicePage(page, query ? `muted=1&${query}` : 'muted=1');
   // Without the drum styles the engine reports no available drum.
   await page.waitForFunction(
     () => window.standInHost!.calls({ m: 'AppendRhythmsData' }).length > 0,
@@ -128,3 +128,40 @@ test('audition a style, choose two drum kits, add a fill and play chords', async
   await expect(frame.getByTestId('piano-strip')).toBeVisible();
   await expect(keyboard).toHaveCount(0);
 });
+
+for (const size of ['phone', 'tablet']) {
+  test(`the drum pad and the drum machine's boxes fit the screen (${size})`, async ({ page }) => {
+    test.setTimeout(60_000);
+    const frame = await openPlayPage(page, `size=${size}`);
+    // The drum-fill pad is 43 × 115 design units, scaled with the screen.
+    const scale = size === 'tablet' ? 1024 / 852 : 1;
+    const pad = (await frame.getByTestId('add-beats-pad').boundingBox())!;
+    expect(pad.width).toBeCloseTo(43 * scale, 0);
+    expect(pad.height).toBeCloseTo(115 * scale, 0);
+    // The audition holds the song, so that the top bar stays for its drum-machine entry.
+    await frame.getByRole('button', { name: '试听' }).click();
+    await expect
+      .poll(async () => (await heard(page, 'onListenState')).at(-1))
+      .toEqual({ state: '1' });
+    await frame
+      .locator('[data-page="LyricPageV2"] [data-axis="vertical"]')
+      .click({ position: { x: 40, y: size === 'tablet' ? 400 : 200 } });
+    await frame.getByRole('button', { name: '鼓机' }).click();
+    const panel = frame.getByTestId('drum-machine');
+    await expect(panel.locator('[data-drum-style]')).not.toHaveCount(0);
+    const boxes = await panel.evaluate((root) => {
+      const cell = root.querySelector('[data-drum-style]')!;
+      const bar = root.querySelector('[data-testid="drum-machine-bottom-bar"]')!;
+      return {
+        column: cell.parentElement!.previousElementSibling!.getBoundingClientRect().bottom,
+        grid: cell.parentElement!.getBoundingClientRect().bottom,
+        bar: bar.getBoundingClientRect().top,
+        screen: window.innerHeight,
+      };
+    });
+    await page.locator('iframe').screenshot({ path: `${SHOTS}/drum_machine_${size}.png` });
+    expect(boxes.bar).toBeLessThan(boxes.screen);
+    expect(boxes.column).toBeLessThanOrEqual(boxes.bar);
+    expect(boxes.grid).toBeLessThanOrEqual(boxes.bar);
+  });
+}

@@ -211,3 +211,28 @@ test('the chord play page hands its song over when the smart keyboard connects',
   await expect(frame.getByTestId('home-song-grid')).toBeVisible();
   await expect.poll(async () => (await callsOf(page, 'LeaveSing')).length).toBe(2);
 });
+
+// The line carousel's box reaches above the screen by 50 width units on a phone, 100 on a tablet.
+for (const [size, units, width, height] of [
+  ['phone', 50, 852, 393],
+  ['tablet', 100, 1024, 768],
+] as const) {
+  test(`the line carousel's box starts ${units} units above the screen (${size})`, async ({
+    page,
+  }) => {
+    await openDevicePage(page, `size=${size}`);
+    const frame = moduleFrame(page);
+    await frame.locator('[data-page="MainPage"][data-signed-in="true"]').first().waitFor();
+    await connectSmartKeyboard(page, frame);
+    await frame.getByTestId('main-sing-item').first().click();
+    await expect(tonbyPage(frame)).toHaveCount(1);
+    const box = await frame.getByTestId('tonby-carousel-box').evaluate((element) => {
+      const rect = element.getBoundingClientRect();
+      const pageRect = element.closest('[data-page]')!.getBoundingClientRect();
+      return { top: rect.top - pageRect.top, height: rect.height };
+    });
+    const shift = (units * width) / 852;
+    expect(box.top).toBeCloseTo(-shift, 0);
+    expect(box.height).toBeCloseTo(height + shift, 0);
+  });
+}

@@ -239,3 +239,84 @@ test('the smart-keyboard play page opens the page; leaving it hands the song bac
   await expect.poll(singState).toEqual(['0', '1', '1']);
   await expect(playPage).toBeVisible();
 });
+
+for (const size of ['phone', 'tablet']) {
+  test(`chord key labels shrink to fit their keys on at most two lines (${size})`, async ({
+    page,
+  }) => {
+    await openDevicePage(page, `keyboard=smart&size=${size}`);
+    const frame = moduleFrame(page);
+    await frame.locator('[data-page="MainPage"][data-signed-in="true"]').first().waitFor();
+    await expect.poll(() => hwCalls(page, 'onChangeHwParam')).toContain('ChordKey9=2 19');
+    // Long chords on keys 1 to 3 ("minMaj7(9)", "7(b13)", "1+2+5"); the others keep short ones.
+    await page.evaluate(() => {
+      const device = window.standInHost!.device;
+      device.report('ChordKey1', '1 16');
+      device.report('ChordKey2', '10 26');
+      device.report('ChordKey3', '6 31');
+    });
+    await frame.getByRole('button', { name: '风格' }).click();
+    const grid = frame.getByTestId('tonby-chord-grid');
+    await expect(grid.locator('button').first()).toContainText('minMaj7(9)');
+    const labels = await grid.locator('button > span').evaluateAll((spans) =>
+      spans.map((span) => {
+        const key = span.parentElement!.getBoundingClientRect();
+        const box = span.getBoundingClientRect();
+        const size = parseFloat(getComputedStyle(span).fontSize);
+        return {
+          text: span.textContent,
+          size,
+          lines: Math.round(box.height / (size * 1.1)),
+          inside:
+            span.scrollWidth <= span.clientWidth &&
+            box.left >= key.left &&
+            box.right <= key.right &&
+            box.top >= key.top &&
+            box.bottom <= key.bottom,
+        };
+      }),
+    );
+    await page.waitForTimeout(400);
+    await shot(frame, `chord_keys_${size}`);
+    const scale = size === 'tablet' ? 1024 / 852 : 1;
+    for (const label of labels) {
+      expect(label.inside, label.text!).toBe(true);
+      expect(label.lines, label.text!).toBeLessThanOrEqual(2);
+      expect(label.size).toBeGreaterThanOrEqual(2 * scale - 0.01);
+      expect(label.size).toBeLessThanOrEqual(14 * scale + 0.01);
+    }
+    // Short labels keep the largest size; the longest one is smaller.
+    expect(labels.at(-1)!.size).toBeCloseTo(14 * scale, 1);
+    expect(labels[0].size).toBeLessThan(14 * scale);
+  });
+}
+
+for (const size of ['phone', 'tablet']) {
+  test(`a mouse drags the key carousel past the keys beside the current one (${size})`, async ({
+    page,
+  }) => {
+    await openDevicePage(page, `keyboard=smart&size=${size}`);
+    const frame = moduleFrame(page);
+    await frame.locator('[data-page="MainPage"][data-signed-in="true"]').first().waitFor();
+    await expect.poll(() => hwCalls(page, 'onChangeHwParam')).toContain('ChordKey9=2 19');
+    await frame.getByRole('button', { name: '风格' }).click();
+    await openSheet(page, frame.getByRole('button', { name: '速度和调性' }));
+    const keys = frame.getByTestId('tonby-key-carousel');
+    // The twelve keys in order, C first.
+    const key = (index: number) => keys.locator('button').nth(index);
+    const left = async (index: number) => (await key(index).boundingBox())!.x;
+    // The current key, C, settles where the current page sits.
+    await expect(key(0)).toHaveAttribute('data-current', 'true');
+    await page.waitForTimeout(600);
+    const start = (await key(0).boundingBox())!;
+    // Press on its picture and drag six keys to the left.
+    const y = start.y + start.height / 2;
+    const x = start.x + start.width / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step++) await page.mouse.move(x - step * start.width * 0.5, y);
+    await page.mouse.up();
+    await expect.poll(async () => Math.abs((await left(6)) - start.x)).toBeLessThan(start.width);
+    await shot(frame, `key_carousel_dragged_${size}`);
+  });
+}

@@ -7,8 +7,10 @@ import {
   noteValueMap,
   tonalityList,
 } from '../../pages/tonby/setting/tonby_setting_tables';
+import { useLayoutEffect, useRef } from 'react';
 import { useListenable } from '../../platform/change_notifier';
 import { useNavigator } from '../../platform/navigator';
+import { sp, useScreenSize } from '../../platform/screen_util';
 import { tonbyImage } from './tonby_image';
 import { TonbySettingDialog } from './tonby_setting_dialog';
 import styles from './tonby_setting_chord.module.css';
@@ -30,6 +32,66 @@ export function chordKeyValue(rootName: string, sufixName: string): string | nul
 /** A key's label: the root and the chord type, major ("M") left out. */
 export function chordKeyLabel(model: TonbySettingChordModel): string {
   return `${model.rootName}${model.sufixName === 'M' ? '' : model.sufixName}`;
+}
+
+/** Largest and smallest label size, in scaled font units, and the label's line height. */
+const LABEL_MAX = 14;
+const LABEL_MIN = 2;
+const LINE_HEIGHT = 1.1;
+
+/**
+ * Sets the label's size to the largest that fits its key on at most two lines, between the two
+ * sizes (half steps). Lines break only where the text allows (after a "/", at a space); a size at
+ * which a part still overflows the width does not fit.
+ */
+export function fitChordKeyLabel(label: HTMLElement): void {
+  const key = label.parentElement;
+  if (!key) return;
+  const style = getComputedStyle(key);
+  const roomWidth =
+    key.clientWidth - (parseFloat(style.paddingLeft) || 0) - (parseFloat(style.paddingRight) || 0);
+  const roomHeight =
+    key.clientHeight - (parseFloat(style.paddingTop) || 0) - (parseFloat(style.paddingBottom) || 0);
+  const fits = (size: number) => {
+    label.style.fontSize = `${size}px`;
+    const height = label.getBoundingClientRect().height;
+    return (
+      label.scrollWidth <= Math.ceil(label.clientWidth) &&
+      height <= size * LINE_HEIGHT * 2 + 0.5 &&
+      height <= roomHeight + 0.5
+    );
+  };
+  // Half steps from the smallest to the largest size: the largest that fits, else the smallest.
+  let low = 0;
+  let high = (LABEL_MAX - LABEL_MIN) * 2;
+  const sizeAt = (step: number) => sp(LABEL_MIN + step / 2);
+  if (roomWidth <= 0 || fits(sizeAt(high))) return;
+  while (low < high) {
+    const middle = Math.ceil((low + high) / 2);
+    if (fits(sizeAt(middle))) low = middle;
+    else high = middle - 1;
+  }
+  label.style.fontSize = `${sizeAt(low)}px`;
+}
+
+function ChordKeyLabel({ text }: { text: string }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const screen = useScreenSize();
+  useLayoutEffect(() => {
+    const fit = () => {
+      if (ref.current) fitChordKeyLabel(ref.current);
+    };
+    fit();
+    // A font that arrives later changes the widths.
+    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+    fonts?.addEventListener?.('loadingdone', fit);
+    return () => fonts?.removeEventListener?.('loadingdone', fit);
+  }, [text, screen.width, screen.height]);
+  return (
+    <span ref={ref} className={styles.label} style={{ fontSize: sp(LABEL_MAX) }}>
+      {text}
+    </span>
+  );
 }
 
 export function TonbySettingChordWidgetV2() {
@@ -66,7 +128,7 @@ export function TonbySettingChordWidgetV2() {
             )}
             alt=""
           />
-          <span className={styles.label}>{chordKeyLabel(model)}</span>
+          <ChordKeyLabel text={chordKeyLabel(model)} />
         </button>
       ))}
     </div>

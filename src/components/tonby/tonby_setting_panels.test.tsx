@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomePageNetManger } from '../../data_manger/home_page_net_manger';
 import { LyricDataManger } from '../../model/lyric_data_manger';
@@ -288,6 +288,33 @@ describe('TonbySettingSpeedWidget', () => {
     expect(key('D').getAttribute('data-current')).toBe('true');
     expect(key('E').getAttribute('data-current')).toBe('false');
   });
+
+  // The device sits at the song's key, so that the carousel has built that key.
+  it.each([
+    [-3, 'A', '9'],
+    [-15, 'A', '9'],
+    [14, 'D', '2'],
+    [0, 'C', '0'],
+  ])(
+    'with the song at semitone %i the panel shows "原调" on key %s alone',
+    async (semitone, name, tonality) => {
+      vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
+        DOMRect.fromRect({ x: 0, y: 0, width: 852, height: 106 }),
+      );
+      LyricDataManger.instance.semitone = semitone;
+      await echo('Tonality', tonality);
+      await open(() => TonbySettingDialog.showSpeedDialog(null, world.navigator));
+      const carousel = screen.getByTestId('tonby-key-carousel');
+      const current = () =>
+        within(carousel).getByText(name, { selector: 'span' }).closest('button')!;
+      await waitFor(() => expect(current().getAttribute('data-current')).toBe('true'));
+      const badged = within(carousel)
+        .getAllByAltText('原调')
+        .map((badge) => badge.closest('button')!.textContent!.trim());
+      expect(badged).toEqual([name]);
+      LyricDataManger.instance.semitone = 0;
+    },
+  );
 
   it.each([
     [-3, 9],

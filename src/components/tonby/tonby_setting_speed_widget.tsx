@@ -279,11 +279,17 @@ export function TonbySettingDiaoxingWidgetV2() {
               current ? 'tonby_setting_diaoxing_sel.png' : 'tonby_setting_diaoxing_default2.png',
             )}
             alt=""
+            draggable={false}
           />
           <span className={panelStyles.keyName}>{row.name}</span>
         </span>
         {badge === row.chord ? (
-          <img className={panelStyles.badge} src={tonbyImage('yuandiao_icon.png')} alt="原调" />
+          <img
+            className={panelStyles.badge}
+            src={tonbyImage('yuandiao_icon.png')}
+            alt="原调"
+            draggable={false}
+          />
         ) : null}
       </button>
     );

@@ -144,7 +144,7 @@ export function DrumMachineListWidget() {
       <div className={styles.middle}>
         <div
           className={styles.categories}
-          style={{ width: w(57), height: w(293), marginRight: w(10), paddingBottom: w(100) }}
+          style={{ width: w(57), maxHeight: w(293), marginRight: w(10) }}
         >
           {offered.map((entry, i) => (
             <button
@@ -166,11 +166,13 @@ export function DrumMachineListWidget() {
               <span className={styles.fit}>{entry.category.name}</span>
             </button>
           ))}
+          {/* Scroll room after the last entry, so that it can be scrolled clear of the edge. */}
+          <div className={styles.scrollRoom} style={{ height: w(100) }} aria-hidden="true" />
         </div>
         <div
           className={styles.grid}
           style={{
-            height: w(293),
+            maxHeight: w(293),
             padding: `${w(10)}px ${w(10)}px 0 ${w(10)}px`,
             borderRadius: w(12),
           }}
@@ -224,6 +226,7 @@ export function DrumMachineListWidget() {
       </div>
       <div
         className={styles.bottom}
+        data-testid="drum-machine-bottom-bar"
         style={{
           height: w(55),
           marginTop: w(15),

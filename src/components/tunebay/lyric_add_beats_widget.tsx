@@ -6,6 +6,7 @@ import { ChannelHelper, type HostCommand } from '../../channel/channel_helper';
 import { LyricDataManger } from '../../model/lyric_data_manger';
 import { AnimationController } from '../../platform/animation';
 import { debugPrint } from '../../platform/log';
+import { w } from '../../platform/screen_util';
 import { assetPath } from '../../util/asset_path';
 import { FanPainter } from '../common/fan_painter';
 import { useSelected } from '../use_selected';
@@ -74,8 +75,10 @@ export class LyricAddBeatsState {
     const canvas = nodes.canvas;
     this.context = null;
     if (canvas) {
-      const ratio =
+      // The ring is drawn in design units; its pixels follow the screen's scale.
+      const pixelRatio =
         typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1;
+      const ratio = pixelRatio * w(1);
       canvas.width = Math.round(RING_SIZE * ratio);
       canvas.height = Math.round(RING_SIZE * ratio);
       this.context = canvas.getContext?.('2d') ?? null;

@@ -45,6 +45,7 @@ export const LyricLikelyStyleWidget = memo(function LyricLikelyStyleWidget() {
           picture="guji_fast_icon.png"
           index={drums.selectedIndex}
           color="#4585EC"
+          fixedFont
           onTap={() => drums.exchange()}
         />
       )}
@@ -57,15 +58,20 @@ interface SwapButtonProps {
   picture: string;
   index: number;
   color: string;
+  /** The badge's text at a fixed size, not scaled with the screen. */
+  fixedFont?: boolean;
   onTap: () => void;
 }
 
-function SwapButton({ label, picture, index, color, onTap }: SwapButtonProps) {
+function SwapButton({ label, picture, index, color, fixedFont, onTap }: SwapButtonProps) {
   return (
     <button type="button" className={styles.button} aria-label={label} onClick={onTap}>
       <img className={styles.picture} src={image(picture)} alt="" />
       <img className={styles.swap} src={image('fast_exchange_icon.png')} alt="" />
-      <span className={styles.badge} style={{ color }}>
+      <span
+        className={fixedFont ? `${styles.badge} ${styles.fixedFont}` : styles.badge}
+        style={{ color }}
+      >
         {index + 1}
       </span>
     </button>

@@ -299,6 +299,8 @@ describe('LyricSettingWidget tempo', () => {
   });
 });
 
+const panel = () => screen.getByTestId('lyric-setting-widget');
+
 /** The panel in its dialog over a page, on a navigator of its own. */
 function openDialog() {
   const navigator = new Navigator();
@@ -348,6 +350,27 @@ describe('LyricSettingDialogManger', () => {
     act(() => vi.advanceTimersByTime(10));
     fireEvent.click(keyTile('5'));
     expect(isOpen()).toBe(true);
+  });
+
+  // A mouse press and its click: the click lands where the press and the lift have in common.
+  it.each<[string, () => Element, () => Element, number]>([
+    ['a press on a control lifted over the background', () => keyTile('5'), panel, 0],
+    ['a press on the background lifted over a control', panel, () => keyTile('5'), 40],
+    ['a drag across the background', panel, panel, 40],
+  ])('%s does not close the panel', (_name, pressed, lifted, travel) => {
+    const { isOpen } = openDialog();
+    act(() => vi.advanceTimersByTime(2000));
+    fireEvent.pointerDown(pressed(), { clientX: 100, clientY: 100, pointerType: 'mouse' });
+    fireEvent.pointerMove(lifted(), { clientX: 100 + travel, clientY: 100, pointerType: 'mouse' });
+    fireEvent.pointerUp(lifted(), { clientX: 100 + travel, clientY: 100, pointerType: 'mouse' });
+    fireEvent.click(panel(), { clientX: 100 + travel, clientY: 100 });
+    expect(isOpen()).toBe(true);
+    // A press that stays put on the background is a tap.
+    fireEvent.pointerDown(panel(), { clientX: 100, clientY: 100, pointerType: 'mouse' });
+    fireEvent.pointerMove(panel(), { clientX: 104, clientY: 102, pointerType: 'mouse' });
+    fireEvent.pointerUp(panel(), { clientX: 104, clientY: 102, pointerType: 'mouse' });
+    fireEvent.click(panel(), { clientX: 104, clientY: 102 });
+    expect(isOpen()).toBe(false);
   });
 
   it('passes the chord-notation callback on to the page', () => {

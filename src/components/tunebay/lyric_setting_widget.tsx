@@ -1,6 +1,6 @@
 // The chord play page's settings panel: key strip, tempo bar, chord notation, audition and the
 // rhythm-style block. Its state (lyric_setting_widget_state.ts) reads and writes the hub.
-import { useEffect, useState, type MouseEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { LyricDataManger } from '../../model/lyric_data_manger';
 import { useListenable } from '../../platform/change_notifier';
 import { useScreenSize, w } from '../../platform/screen_util';
@@ -25,9 +25,18 @@ export interface LyricSettingWidgetProps {
 }
 
 /** Taps on controls never close the panel; a tap on its background may. */
-function isOnControl(event: MouseEvent): boolean {
-  const target = event.target as Element | null;
-  return !!target?.closest('button, [role="slider"], [data-control]');
+function isOnControl(target: EventTarget | null): boolean {
+  return !!(target as Element | null)?.closest?.('button, [role="slider"], [data-control]');
+}
+
+/** How far a press may travel and still count as a tap, in CSS pixels. */
+const TAP_SLOP = 18;
+
+/** The press behind the next click: where it began and whether it was a tap on the background. */
+interface Press {
+  x: number;
+  y: number;
+  background: boolean;
 }
 
 export function LyricSettingWidget({ callback, onClose }: LyricSettingWidgetProps) {
@@ -48,13 +57,41 @@ export function LyricSettingWidget({ callback, onClose }: LyricSettingWidgetProp
   state.blockWidth = styleWidth;
   const chordType = hub.lyricChordTypeNotifier.chordType;
   const close = () => onClose?.();
+  // A click that ends a press begun on a control, or a drag, lands on the common ancestor: only
+  // a press that began on the background and stayed put is a background tap.
+  const press = useRef<Press | null>(null);
 
   return (
     <div
       className={styles.panel}
       data-testid="lyric-setting-widget"
+      onPointerDown={(event) => {
+        press.current = {
+          x: event.clientX,
+          y: event.clientY,
+          background: !isOnControl(event.target),
+        };
+      }}
+      onPointerMove={(event) => {
+        const current = press.current;
+        if (!current?.background) return;
+        if (Math.hypot(event.clientX - current.x, event.clientY - current.y) > TAP_SLOP) {
+          current.background = false;
+        }
+      }}
+      onPointerUp={() => {
+        // The click, if any, follows this lift at once; a press that made none is forgotten.
+        const ended = press.current;
+        setTimeout(() => {
+          if (press.current === ended) press.current = null;
+        }, 0);
+      }}
+      onPointerCancel={() => (press.current = null)}
       onClick={(event) => {
-        if (isOnControl(event) || !state.canDismiss) return;
+        const began = press.current;
+        press.current = null;
+        if (began && !began.background) return;
+        if (isOnControl(event.target) || !state.canDismiss) return;
         close();
       }}
     >

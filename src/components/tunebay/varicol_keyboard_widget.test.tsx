@@ -110,11 +110,15 @@ describe('VaricolKeyboardWidget keys and buttons', () => {
     expect(chordsSent()).toEqual(['Am7', 'C', 'Dm']);
   });
 
-  it('sends the chord once the press ends, also when the touch is cancelled', () => {
+  it('sends the chord once the press lifts; a cancelled touch sends nothing', () => {
     const { key } = renderKeyboard();
     fireEvent.pointerDown(key('F'), { pointerId: 4 });
     expect(chordsSent()).toEqual([]);
     fireEvent.pointerCancel(window, { pointerId: 4 });
+    fireEvent.pointerUp(window, { pointerId: 4 });
+    expect(chordsSent()).toEqual([]);
+    fireEvent.pointerDown(key('F'), { pointerId: 7 });
+    fireEvent.pointerUp(window, { pointerId: 7 });
     fireEvent.pointerDown(key('G'), { pointerId: 5 });
     fireEvent.pointerDown(key('G'), { pointerId: 6 });
     fireEvent.pointerUp(window, { pointerId: 6 });

@@ -105,8 +105,8 @@ export interface VaricolKeyboardItemWidgetProps {
 /**
  * One key. It reads the prompt after the hub's notification has run its course (the play page
  * writes the prompt just after its notification), and writes its class and text straight to its
- * nodes. A press belongs to the first finger until it lifts or is cancelled; either one sends the
- * chord, so a touch the system takes over still plays what was pressed.
+ * nodes. A press belongs to the first finger until it lifts or is cancelled. Only a lift sends the
+ * chord: nothing has sounded before it, so a touch the system takes over sends nothing.
  */
 export function VaricolKeyboardItemWidget({ image, title, fill }: VaricolKeyboardItemWidgetProps) {
   const root = useRef<HTMLDivElement>(null);
@@ -179,16 +179,19 @@ export function VaricolKeyboardItemWidget({ image, title, fill }: VaricolKeyboar
       } catch {
         // A pointer that is already gone cannot be captured; its lift still reaches the window.
       }
-      const onEnd = (end: PointerEvent) => {
+      const onLift = (end: PointerEvent) => {
         if (end.pointerId === pointerId) release(true);
       };
-      window.addEventListener('pointerup', onEnd, true);
-      window.addEventListener('pointercancel', onEnd, true);
+      const onCancel = (end: PointerEvent) => {
+        if (end.pointerId === pointerId) release(false);
+      };
+      window.addEventListener('pointerup', onLift, true);
+      window.addEventListener('pointercancel', onCancel, true);
       held.current = {
         pointerId,
         stop: () => {
-          window.removeEventListener('pointerup', onEnd, true);
-          window.removeEventListener('pointercancel', onEnd, true);
+          window.removeEventListener('pointerup', onLift, true);
+          window.removeEventListener('pointercancel', onCancel, true);
         },
       };
     },

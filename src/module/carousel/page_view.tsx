@@ -211,6 +211,9 @@ export function PageView(props: PageViewProps) {
   const onPointerDown = (event: React.PointerEvent<HTMLDivElement>) => {
     if (props.opaque) event.stopPropagation();
     if (drag.current || (event.pointerType === 'mouse' && event.button !== 0)) return;
+    // The press is the page view's: no text selection, picture drag or compatibility mouse
+    // events, which would take a mouse drag away from it.
+    event.preventDefault();
     suppressClick.current = false;
     drag.current = {
       pointerId: event.pointerId,

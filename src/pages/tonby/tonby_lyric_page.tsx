@@ -119,7 +119,11 @@ export function TonbyLyricPage({ opernId }: TonbyLyricPageProps) {
           <LyricTopFlashWidget />
         </div>
       )}
-      <div className={styles.carouselBox} style={{ top: -shift, height: screen.height + shift }}>
+      <div
+        className={styles.carouselBox}
+        style={{ top: -shift, height: screen.height + shift }}
+        data-testid="tonby-carousel-box"
+      >
         <LineCarousel state={state} version={state.layoutVersion} screenHeight={screen.height} />
       </div>
       <div className={styles.placed} style={{ left: 35, bottom: w(25) }}>

@@ -87,6 +87,21 @@ describe('changedProfileKeys', () => {
 });
 
 describe('UserInfoPage', () => {
+  // The server counts characters: twenty emoji are a whole nickname.
+  it.each([
+    ['20 emoji', '😀'.repeat(20), '😀'.repeat(20)],
+    ['21 emoji', '😀'.repeat(21), '😀'.repeat(20)],
+    ['six emoji and 15 letters', '😀'.repeat(6) + 'a'.repeat(15), '😀'.repeat(6) + 'a'.repeat(14)],
+  ])('cuts the nickname at 20 characters: %s', async (_, typed, kept) => {
+    record();
+    await world.open(<UserInfoPage />);
+    typeNickname(typed);
+    const box = screen.getByRole('textbox', { name: '昵称' }) as HTMLInputElement;
+    expect(box).toHaveValue(kept);
+    // No limit of the browser's own, which counts UTF-16 units and would stop at 10 emoji.
+    expect(box.maxLength).toBe(-1);
+  });
+
   it('saving with no change sends nothing and shows nothing; an emptied nickname is refused', async () => {
     record();
     const modify = vi.spyOn(UserNetManger, 'modifyUserInfo');

@@ -23,6 +23,7 @@ import { assetPath } from '../../util/asset_path';
 import { DataManger } from '../../util/data_manger';
 import { JsonUtils } from '../../util/json_utils';
 import { SoundEffectPlayer } from '../../util/sound_effect_player';
+import { firstCharacters } from '../../util/characters';
 import { NETWORK_ERROR_TEXT } from '../form_submit';
 import { showUploadFailure, uploadedPath } from '../report_issue_page';
 import styles from './user_info_page.module.css';
@@ -213,10 +214,9 @@ export function NicknameBox({
         className={styles.nicknameInput}
         type="text"
         value={value}
-        maxLength={NICKNAME_LIMIT}
         placeholder="请输入你的昵称"
         aria-label="昵称"
-        onChange={(event) => onChange([...event.target.value].slice(0, NICKNAME_LIMIT).join(''))}
+        onChange={(event) => onChange(firstCharacters(event.target.value, NICKNAME_LIMIT))}
       />
       <img className={styles.nicknameIcon} src={image('edit_nickname_icon.png')} alt="" />
     </label>
