@@ -6,7 +6,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Frame, type Page } from 'playwright';
-import { build, preview } from 'vite';
+import { build, preview, type PluginOption } from 'vite';
 
 export interface StandInModule {
   page: Page;
@@ -27,6 +27,8 @@ export async function openStandInModule(options: {
   hasTouch?: boolean;
   /** Serve the build a former run of this name made, instead of building again. */
   reuseBuild?: boolean;
+  /** Further build plugins (a bench's own probe into the module's code). */
+  plugins?: PluginOption[];
 }): Promise<StandInModule> {
   const root = join(dirname(fileURLToPath(import.meta.url)), '..');
   const outDir = join(root, `reports/bench-${options.name}`);
@@ -43,6 +45,7 @@ export async function openStandInModule(options: {
       mode: 'standin',
       logLevel: 'error',
       build: { outDir, emptyOutDir: true, minify: options.minify ?? true },
+      plugins: options.plugins ?? [],
     });
   }
   const server = await preview({

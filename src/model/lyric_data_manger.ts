@@ -3,7 +3,7 @@
 import { ChannelHelper, type HostCommand } from '../channel/channel_helper';
 import { ChangeNotifier, KeyedListeners } from '../platform/change_notifier';
 import { debugPrint } from '../platform/log';
-import { Timer } from '../platform/timer';
+import { ClockTimer, Timer } from '../platform/timer';
 import { ChordType, DisplayType, InstrumentsType, LyricOpernLoadingState } from '../util/enums';
 import type { OpernItemModel } from './opern_item_model';
 import { LyricDrumSelectedNotifier } from './lyric_drum_selected_notifier';
@@ -170,8 +170,8 @@ export class LyricDataManger extends ChangeNotifier {
   lyricsList: Lyrics[] = [];
   harmoniesList: Harmonies[] = [];
   chordHarmoniesList: Harmonies[] = [];
-  triggerTimer: Timer | null = null;
-  beatTimer: Timer | null = null;
+  triggerTimer: ClockTimer | null = null;
+  beatTimer: ClockTimer | null = null;
   lyricChordTypeNotifier = new LyricChordTypeNotifier();
   beatCount = 0;
   checkSucceedModelNotifier = new CheckSucceedModelNotifier();
@@ -381,15 +381,16 @@ export class LyricDataManger extends ChangeNotifier {
 
   /**
    * Judges the next chord report: every 20 ms `triggerState` tells whether a report now would
-   * come inside the window (the beat length clamped to 400..800 ms) around `target`.
+   * come inside the window (the beat length clamped to 400..800 ms) around `target`. The time is
+   * the clock's, in whole ticks, so ticks a busy page loses do not hold the window back.
    */
   addTriggerProgress(target: number, callback: () => void): void {
     this.clearTimer();
     if (!(target > 0)) return;
     this.triggerElapsed = 0;
     let pending: (() => void) | null = callback;
-    const timer = Timer.periodic(TRIGGER_TICK_MS, () => {
-      this.triggerElapsed += TRIGGER_TICK_MS;
+    const timer = ClockTimer.start(TRIGGER_TICK_MS, (ticks) => {
+      this.triggerElapsed = ticks * TRIGGER_TICK_MS;
       const d = target - this.triggerElapsed;
       const w = Math.min(800, Math.max(400, this.beatDuration));
       this.triggerState = Math.abs(d) < w ? (d > 0 ? 1 : -1) : 0;
@@ -412,15 +413,27 @@ export class LyricDataManger extends ChangeNotifier {
     this.triggerTimer = null;
   }
 
-  /** Counts the segment's shown beats down: n at once, then n − 1 … 0, one per shown beat. */
+  /**
+   * Brings the judging window and the beat countdown up to the clock now, as their ticks would
+   * have by this moment: a chord report reads them as they stand when it comes.
+   */
+  sampleTimers(): void {
+    this.triggerTimer?.sample();
+    this.beatTimer?.sample();
+  }
+
+  /**
+   * Counts the segment's shown beats down: n at once, then n − 1 … 0, one per shown beat. The
+   * count is the clock's: a late tick gives the beats left now, and the last 0 always comes.
+   */
   addBeatTimer(segment: Harmonies, callback: (beatsLeft: number) => void): void {
     this.clearBeatTimer();
     const n = segment.displayBeats;
     if (n <= 0) return;
     this.beatCount = n;
     callback(n);
-    const timer = Timer.periodic(segment.perBeatDuration, () => {
-      this.beatCount -= 1;
+    const timer = ClockTimer.start(segment.perBeatDuration, (beats) => {
+      this.beatCount = Math.max(0, n - beats);
       callback(this.beatCount);
       // The callback may have cleared or restarted the countdown.
       if (this.beatTimer !== timer) return;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDebugPrintEnabled } from '../platform/log';
+import { setClock } from '../platform/timer';
 import { LyricDataManger } from './lyric_data_manger';
 import { Harmonies, HarmoniesNote } from './lyric_model';
 import {
@@ -139,6 +140,110 @@ describe('beat countdown', () => {
     hub.addBeatTimer(segment({ displayBeats: 2, perBeatDuration: 300 }), () => {});
     vi.advanceTimersByTime(2000);
     expect(first.mock.calls).toEqual([[4]]);
+  });
+});
+
+/**
+ * A page whose ticks can be lost: the clock runs `lag` ms ahead of the fake timers, so that
+ * `lose(ticks)` moves time on without running any timer callback (the main thread held), and the
+ * next `vi.advanceTimersByTime` runs the one overdue callback.
+ */
+describe('judging by the clock when ticks are lost', () => {
+  let lag = 0;
+  let former: (() => number) | null = null;
+  const fakeNow = () => vi.getMockedSystemTime()!.getTime();
+  let start = 0;
+
+  beforeEach(() => {
+    lag = 0;
+    start = fakeNow();
+    former = setClock(() => fakeNow() - start + lag);
+  });
+  afterEach(() => {
+    setClock(former);
+  });
+
+  const lose = (ticks: number) => (lag += ticks * 20);
+  const now = () => fakeNow() - start + lag;
+
+  // Target 1000 ms, beat 1000 (window 800): on real time the state is 0 up to 200 ms, 1 from
+  // 220 to 980, -1 from 1000 to 1780, 0 from 1800 on.
+  const stateOnRealTime = (at: number) => (at <= 200 ? 0 : at < 1000 ? 1 : at < 1800 ? -1 : 0);
+  const reports: [string, number][] = [
+    ['too early', 200],
+    ["at the window's early edge", 220],
+    ['early', 600],
+    ['on time', 1000],
+    ["at the window's late edge", 1780],
+    ['too late', 1800],
+    ['long after the window', 2400],
+  ];
+  /** The elapsed time read at `at` after `lost` ticks: the timer stops on the tick past 1800. */
+  const elapsedAt = (at: number, lost: number) => (at - 20 * lost >= 1820 ? 1820 : at);
+  const cases = reports.flatMap(([when, at]) =>
+    [0, 1, 5, 20].map((lost) => ({ when, at, lost, state: stateOnRealTime(at) })),
+  );
+
+  it.each(cases.filter(({ at, lost }) => at - 20 * (lost + 1) >= 0))(
+    'the tick after $lost lost ticks gives a report $when ($at ms) state $state',
+    ({ at, lost, state }) => {
+      hub.beatDuration = 1000;
+      const reached = vi.fn();
+      hub.addTriggerProgress(1000, reached);
+      vi.advanceTimersByTime(at - 20 * (lost + 1));
+      lose(lost);
+      vi.advanceTimersByTime(20);
+      expect(now()).toBe(at);
+      expect([hub.triggerElapsed, hub.triggerState]).toEqual([elapsedAt(at, lost + 1), state]);
+      expect(reached).toHaveBeenCalledTimes(at >= 1000 ? 1 : 0);
+      expect(hub.triggerTimer === null).toBe(at >= 1820);
+    },
+  );
+
+  it.each(cases.filter(({ at, lost }) => at - 20 * lost >= 0))(
+    'a report $when ($at ms) after $lost lost ticks reads state $state',
+    ({ at, lost, state }) => {
+      hub.beatDuration = 1000;
+      const reached = vi.fn();
+      hub.addTriggerProgress(1000, reached);
+      vi.advanceTimersByTime(at - 20 * lost);
+      lose(lost);
+      hub.sampleTimers();
+      expect(hub.triggerState).toBe(state);
+      expect(hub.triggerElapsed).toBe(elapsedAt(at, lost));
+      expect(reached).toHaveBeenCalledTimes(at >= 1000 ? 1 : 0);
+      // The overdue tick that runs after finds nothing new to call.
+      vi.advanceTimersByTime(20);
+      expect(reached).toHaveBeenCalledTimes(at >= 1000 ? 1 : 0);
+    },
+  );
+
+  it('rounds the time since the start down to whole ticks', () => {
+    hub.beatDuration = 1000;
+    hub.addTriggerProgress(1000, () => {});
+    vi.advanceTimersByTime(200);
+    lag = 19;
+    hub.sampleTimers();
+    expect([hub.triggerElapsed, hub.triggerState]).toEqual([200, 0]);
+    lag = 20;
+    hub.sampleTimers();
+    expect([hub.triggerElapsed, hub.triggerState]).toEqual([220, 1]);
+  });
+
+  it.each([
+    ['no tick lost', 0, ['0:4', '500:3', '1000:2', '1500:1', '2000:0']],
+    ['the ticks up to 1700 ms lost', 1700, ['0:4', '1700:1', '2000:0']],
+    ['every tick up to 2600 ms lost', 2600, ['0:4', '2600:0']],
+  ])("the beat countdown with %s gives the clock's count", (_, held, expected) => {
+    const seen: string[] = [];
+    hub.addBeatTimer(segment({ displayBeats: 4, perBeatDuration: 500 }), (beats) =>
+      seen.push(`${now()}:${beats}`),
+    );
+    // Held from the start until `held`: the first beat's tick runs only then.
+    lag = Math.max(0, held - 500);
+    vi.advanceTimersByTime(5000);
+    expect(seen).toEqual(expected);
+    expect([hub.beatTimer, hub.beatCount]).toEqual([null, 0]);
   });
 });
 

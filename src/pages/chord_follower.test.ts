@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startLineWorld, type LineWorld } from '../components/testing/lyric_line_fixture';
 import { LyricDataManger } from '../model/lyric_data_manger';
 import { TVCarouselController } from '../module/carousel/carousel_controller';
+import { setClock } from '../platform/timer';
 import { ChordFollower, NO_NOTE_INDEX } from './chord_follower';
 
 let world: LineWorld;
@@ -77,5 +78,33 @@ describe('ChordFollower on a stand-in page', () => {
     page.open = false;
     vi.advanceTimersByTime(500);
     expect(page.seeks).toBe(1);
+  });
+
+  // Bm (0, 2) is followed by G (1, 0); a beat of 500 ms gives a window of 500 ms. The page's ticks
+  // are lost from 100 ms after the Bm report on (the clock runs on, no timer callback runs), and
+  // the G report reads the state as real time gives it.
+  it.each([
+    ['early, outside the window', -520, false],
+    ['early, inside the window', -480, true],
+    ['on time', 0, true],
+    ['late, inside the window', 480, true],
+    ['late, outside the window', 500, false],
+  ])('judges a report %s (%i ms) on the clock when the ticks were lost', (_, offset, hit) => {
+    const { hub } = world;
+    let lag = 0;
+    const fakeNow = () => vi.getMockedSystemTime()!.getTime();
+    const former = setClock(() => fakeNow() + lag);
+    try {
+      trigger(0, 2);
+      const bm = hub.currentHarmonies!;
+      vi.advanceTimersByTime(100);
+      lag = bm.triggerDuration + offset - 100;
+      trigger(1, 0);
+      expect(hub.checkSucceedModelNotifier.chordIndex).toBe(
+        hit ? hub.lastHarmonies!.totalIndex : -1,
+      );
+    } finally {
+      setClock(former);
+    }
   });
 });

@@ -124,6 +124,8 @@ export class ChordFollower {
   /** "SingOnTrigger": the engine reached a chord (and, in the wait mode, a run of its notes). */
   handleTrigger(args: unknown): void {
     const hub = this.hub;
+    // The report is judged on the time it came, also when the page's ticks ran late.
+    hub.sampleTimers();
     hub.listenStateNotifier.updateOnListenState('0');
     this.clearAllActive();
     this.page.controlNavBarVisiable();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Timer, TimerGroup, delay } from './timer';
+import { ClockTimer, Timer, TimerGroup, delay, setClock } from './timer';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -98,5 +98,85 @@ describe('TimerGroup', () => {
     group.cancelAll();
     vi.advanceTimersByTime(1000);
     expect([ran, group.size]).toEqual([['a'], 0]);
+  });
+});
+
+describe('ClockTimer', () => {
+  let now = 0;
+  let former: (() => number) | null = null;
+  beforeEach(() => {
+    now = 0;
+    former = setClock(() => now);
+  });
+  afterEach(() => {
+    setClock(former);
+  });
+  /** Moves the test's clock and the fake timers on together. */
+  const run = (ms: number) => {
+    for (let i = 0; i < ms; i += 1) {
+      now += 1;
+      vi.advanceTimersByTime(1);
+    }
+  };
+
+  it('reports whole periods of the clock; a late callback skips what it missed', () => {
+    const seen: number[] = [];
+    const timer = ClockTimer.start(20, (periods) => seen.push(periods));
+    run(60);
+    // The thread held: the callback due at 80 ms runs at 135 on the clock.
+    now += 75;
+    vi.advanceTimersByTime(20);
+    expect(seen).toEqual([1, 2, 3, 6]);
+    // Aimed at the next whole period again (140 ms on the clock).
+    run(4);
+    expect(seen).toEqual([1, 2, 3, 6]);
+    run(1);
+    expect(seen).toEqual([1, 2, 3, 6, 7]);
+    timer.cancel();
+    run(100);
+    expect([seen.length, timer.isActive]).toEqual([5, false]);
+  });
+
+  it('waits for the period when its callback comes early', () => {
+    const seen: number[] = [];
+    ClockTimer.start(100, (periods) => seen.push(periods));
+    now = 95; // the clock reads a little less than the timers' own time
+    vi.advanceTimersByTime(100);
+    expect(seen).toEqual([]);
+    now = 100;
+    vi.advanceTimersByTime(5);
+    expect(seen).toEqual([1]);
+  });
+
+  it('sample() brings it up to the clock between callbacks, once per new period', () => {
+    const seen: number[] = [];
+    const timer = ClockTimer.start(20, (periods) => seen.push(periods));
+    now = 19;
+    timer.sample();
+    now = 47;
+    timer.sample();
+    timer.sample();
+    expect(seen).toEqual([2]);
+    // The callback due at 20 ms comes at 60 on the clock.
+    now = 60;
+    vi.advanceTimersByTime(20);
+    expect(seen).toEqual([2, 3]);
+    timer.cancel();
+    now = 500;
+    timer.sample();
+    expect(seen).toEqual([2, 3]);
+  });
+
+  it('counts one period per turn of the event loop when its period is 0 or unusable', () => {
+    const seen: number[] = [];
+    const timer = ClockTimer.start(Number.NaN, (periods, t) => {
+      seen.push(periods);
+      if (periods === 3) t.cancel();
+    });
+    vi.advanceTimersByTime(0);
+    vi.advanceTimersByTime(0);
+    vi.advanceTimersByTime(0);
+    vi.advanceTimersByTime(10);
+    expect([seen, timer.isActive]).toEqual([[1, 2, 3], false]);
   });
 });

@@ -1,4 +1,5 @@
-// One-shot and periodic timers with cancel(), on setTimeout/setInterval so that fake timers drive them.
+// One-shot and periodic timers with cancel(), on setTimeout/setInterval so that fake timers drive them,
+// and periodic timers that measure by a monotonic clock rather than by counting their ticks.
 
 function delayOf(ms: number): number {
   return Number.isFinite(ms) && ms > 0 ? ms : 0;
@@ -79,4 +80,102 @@ export class TimerGroup {
   get size(): number {
     return this.timers.size;
   }
+}
+
+declare global {
+  // Kept on the global object, so that a test's clock holds for modules loaded afresh.
+  var __tavirelClock: (() => number) | undefined;
+}
+
+/**
+ * Milliseconds on the monotonic clock that `ClockTimer` measures by: `performance.now()`, or the
+ * clock a test has put in its place.
+ */
+export function clockNow(): number {
+  const read = globalThis.__tavirelClock;
+  return read ? read() : performance.now();
+}
+
+/** Puts `read` in place of the clock (a test's own); `null`: `performance.now()`. Gives the former. */
+export function setClock(read: (() => number) | null): (() => number) | null {
+  const former = globalThis.__tavirelClock ?? null;
+  globalThis.__tavirelClock = read ?? undefined;
+  return former;
+}
+
+/**
+ * A periodic timer that measures time on the clock: each call tells how many whole periods have
+ * passed since the start. A busy page makes the browser drop or delay timer callbacks; the next
+ * one then reports the periods that passed meanwhile, so no time is lost. Callbacks are aimed at
+ * the clock's next whole period, and one that comes early waits for it. `sample()` brings the
+ * timer up to the clock between its callbacks.
+ */
+export class ClockTimer {
+  private handle: ReturnType<typeof setTimeout> | null = null;
+  private readonly started: number;
+  /** Periods reported so far. */
+  private reported = 0;
+  private active = true;
+
+  private constructor(
+    private readonly period: number,
+    private readonly callback: (periods: number, timer: ClockTimer) => void,
+  ) {
+    this.started = clockNow();
+    this.schedule();
+  }
+
+  /**
+   * Calls `callback` with the whole periods since now (1, 2, ...; a late call skips the ones it
+   * missed) until cancelled. A period of 0 or less counts one period per turn of the event loop.
+   */
+  static start(ms: number, callback: (periods: number, timer: ClockTimer) => void): ClockTimer {
+    return new ClockTimer(Number.isFinite(ms) && ms > 0 ? ms : 0, callback);
+  }
+
+  /** Milliseconds on the clock since the start. */
+  get elapsed(): number {
+    return clockNow() - this.started;
+  }
+
+  /** Whole periods reported so far. */
+  get periods(): number {
+    return this.reported;
+  }
+
+  get isActive(): boolean {
+    return this.active;
+  }
+
+  /** Calls back now when a whole period has passed since the last call. */
+  sample(): void {
+    if (!this.active || this.period === 0) return;
+    this.report(Math.floor(this.elapsed / this.period));
+  }
+
+  cancel(): void {
+    this.active = false;
+    if (this.handle !== null) clearTimeout(this.handle);
+    this.handle = null;
+  }
+
+  private report(periods: number): void {
+    if (periods <= this.reported) return;
+    this.reported = periods;
+    this.callback(periods, this);
+  }
+
+  private schedule(): void {
+    // Rounded up: a millisecond timer must not come before the period's end.
+    const due = this.started + (this.reported + 1) * this.period;
+    const wait = this.period === 0 ? 0 : Math.max(0, Math.ceil(due - clockNow()));
+    this.handle = setTimeout(this.fire, wait);
+  }
+
+  private readonly fire = (): void => {
+    this.handle = null;
+    if (this.period === 0) this.report(this.reported + 1);
+    else this.sample();
+    if (this.active && this.handle === null) this.schedule();
+  };
 }
