@@ -2,8 +2,7 @@
 // the way to the Bluetooth device page, through the login page or the scan consent when needed.
 import { ChannelHelper } from '../../channel/channel_helper';
 import { MidiDataManger } from '../../model/midi_data_manger';
-import { openMidiConnectorPage } from '../../pages/midi_connector_page';
-import { openLoginIphonePage } from '../../pages/user/login_iphone_page';
+import { mainPageLinks } from '../../pages/home/main_page_links';
 import { useListenable } from '../../platform/change_notifier';
 import { useNavigator, type Navigator } from '../../platform/navigator';
 import { assetPath } from '../../util/asset_path';
@@ -71,12 +70,12 @@ export function MidiStateWidget() {
   const toMidiPage = () => {
     const store = DataManger.instance;
     if (!store.loggedIn) {
-      void openLoginIphonePage(navigator);
+      mainPageLinks.openLogin?.(navigator);
       return;
     }
     void SoundEffectPlayer.play('click');
     if (store.getLocalInfo(IS_OPEN_MIDI_PAGE_KEY) === '1') {
-      void openMidiConnectorPage(navigator);
+      mainPageLinks.openMidiConnector?.(navigator);
     } else {
       showPermissionAlert(navigator);
     }
