@@ -67,13 +67,13 @@ function failed(error: unknown): void {
   Toast.show(NETWORK_ERROR_TEXT);
 }
 
-/** Runs `use` with the module; a failed load shows the network failure text. */
-export function withModule<M>(lazy: LazyModule<M>, use: (module: M) => void): void {
+/** Runs `run` with the module; a failed load shows the network failure text. */
+export function withModule<M>(lazy: LazyModule<M>, run: (module: M) => void): void {
   if (lazy.loaded !== null) {
-    use(lazy.loaded);
+    run(lazy.loaded);
     return;
   }
-  lazy.load().then(use, failed);
+  lazy.load().then(run, failed);
 }
 
 function LazyView<M>({
