@@ -55,13 +55,10 @@ export function afterFirstScreen(work: () => void): void {
 
 /** True once the first screen has painted; the component redraws then. */
 export function useFirstScreenPainted(): boolean {
-  return useSyncExternalStore(
-    (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    isFirstScreenPainted,
-  );
+  return useSyncExternalStore((listener) => {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  }, isFirstScreenPainted);
 }
 
 /** Forgets the first screen (tests). */
