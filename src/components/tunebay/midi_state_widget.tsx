@@ -2,7 +2,8 @@
 // the way to the Bluetooth device page, through the login page or the scan consent when needed.
 import { ChannelHelper } from '../../channel/channel_helper';
 import { MidiDataManger } from '../../model/midi_data_manger';
-import { mainPageLinks } from '../../pages/home/main_page_links';
+import { openMidiConnectorPage } from '../../pages/midi_connector_page';
+import { openLoginIphonePage } from '../../pages/user/login_iphone_page';
 import { useListenable } from '../../platform/change_notifier';
 import { useNavigator, type Navigator } from '../../platform/navigator';
 import { assetPath } from '../../util/asset_path';
@@ -70,12 +71,12 @@ export function MidiStateWidget() {
   const toMidiPage = () => {
     const store = DataManger.instance;
     if (!store.loggedIn) {
-      mainPageLinks.openLogin?.(navigator);
+      void openLoginIphonePage(navigator);
       return;
     }
     void SoundEffectPlayer.play('click');
     if (store.getLocalInfo(IS_OPEN_MIDI_PAGE_KEY) === '1') {
-      mainPageLinks.openMidiConnector?.(navigator);
+      void openMidiConnectorPage(navigator);
     } else {
       showPermissionAlert(navigator);
     }
