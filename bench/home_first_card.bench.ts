@@ -4,38 +4,20 @@
 // also show the part after that wait: the tab and song requests, their reading and the grid's render.
 // Runs against a stand-in build (production React), served by Vite's preview server.
 // Run: npx tsx bench/home_first_card.bench.ts   (uses /usr/bin/chromium, or CHROMIUM_PATH)
+//   BENCH_PORT=4442                     the preview server's port (strict)
 //   BENCH_BASE=http://127.0.0.1:5173/  measure against a running server instead of a build
 //   BENCH_RUNS=5                        starts per throttle
-import { mkdirSync, rmSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
-import { build, preview } from 'vite';
+import { serveStandIn } from './standin_module';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const THROTTLES = [1, 4];
 const DATA_START_DELAY_MS = 1000;
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const outDir = join(root, 'reports/bench-home');
-const dataDir = join(root, 'reports/bench-home-data');
-rmSync(dataDir, { recursive: true, force: true });
-mkdirSync(dataDir, { recursive: true });
-process.env.SIM_DATA_DIR = dataDir;
-
-async function standInBuild() {
-  await build({ root, mode: 'standin', logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  return preview({
-    root,
-    mode: 'standin',
-    logLevel: 'error',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 4442, strictPort: false },
-  });
-}
-
-const server = process.env.BENCH_BASE ? null : await standInBuild();
-const base = process.env.BENCH_BASE ?? server?.resolvedUrls?.local[0];
+const PORT = Number(process.env.BENCH_PORT ?? 4442);
+// The device page on `localhost`, the module on `127.0.0.1`: the module in a renderer of its own.
+const server = process.env.BENCH_BASE ? null : await serveStandIn({ port: PORT, name: 'home' });
+const base = process.env.BENCH_BASE ?? server?.hostUrl.replace(/sim\/host\/$/, '');
 if (!base) throw new Error('preview server has no address');
 
 const browser = await chromium.launch({
@@ -121,13 +103,15 @@ try {
       const context = await browser.newContext({ viewport: { width: 1400, height: 800 } });
       const page = await context.newPage();
       await page.addInitScript({ content: INSTRUMENT });
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
       await page.goto(`${base}sim/host/`);
-      await page.waitForFunction(() => window.standInHost !== undefined);
-      await page.evaluate(() => window.standInHost!.ready());
       const frame = page.frames().find((f) => f !== page.mainFrame());
       if (!frame) throw new Error('no module frame');
+      // The module's own renderer, slowed from the frame's appearance (cold_start.bench.ts slows it
+      // before its first navigation).
+      const cdp = await context.newCDPSession(frame);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+      await page.waitForFunction(() => window.standInHost !== undefined);
+      await page.evaluate(() => window.standInHost!.ready());
       await frame.waitForFunction(
         () => (window as unknown as { benchProbe: Probe }).benchProbe.painted > 0,
         undefined,
@@ -165,6 +149,6 @@ try {
   console.error(error);
 } finally {
   await browser.close();
-  if (server) await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  if (server) await server.close();
 }
 process.exit(failed ? 1 : 0);

@@ -6,11 +6,8 @@
 //   BENCH_PORT=4480                     the preview server's port
 //   BENCH_BASE=http://127.0.0.1:5173/  measure against a running server instead of a build
 //   BENCH_RUNS=7                        runs per size and throttle (after one warm-up)
-import { mkdirSync, rmSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
-import { build, preview } from 'vite';
+import { serveStandIn } from './standin_module';
 
 const SIZES = [250, 1000];
 const THROTTLES = [1, 4];
@@ -22,26 +19,10 @@ interface Bench {
   run(notes: number): Promise<Timing>;
 }
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const outDir = join(root, 'reports/bench-standin');
-const dataDir = join(root, 'reports/bench-standin-data');
-rmSync(dataDir, { recursive: true, force: true });
-mkdirSync(dataDir, { recursive: true });
-process.env.SIM_DATA_DIR = dataDir;
-
-async function standInBuild() {
-  await build({ root, mode: 'standin', logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  return preview({
-    root,
-    mode: 'standin',
-    logLevel: 'error',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: Number(process.env.BENCH_PORT ?? 4480), strictPort: false },
-  });
-}
-
-const server = process.env.BENCH_BASE ? null : await standInBuild();
-const base = process.env.BENCH_BASE ?? server?.resolvedUrls?.local[0];
+const PORT = Number(process.env.BENCH_PORT ?? 4480);
+// The device page on `localhost`, the module on `127.0.0.1`: the module in a renderer of its own.
+const server = process.env.BENCH_BASE ? null : await serveStandIn({ port: PORT, name: 'standin' });
+const base = process.env.BENCH_BASE ?? server?.hostUrl.replace(/sim\/host\/$/, '');
 if (!base) throw new Error('preview server has no address');
 
 const browser = await chromium.launch({
@@ -86,5 +67,5 @@ try {
   }
 } finally {
   await browser.close();
-  if (server) await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  if (server) await server.close();
 }

@@ -3,21 +3,18 @@
 // runs after its paint), the frame intervals, the time from a pointer move to the next paint, and
 // long tasks. Aim: every frame's work under 16.7 ms, no task over 50 ms. For comparison it also
 // measures the same pointer moves without a press, and the panel open with no pointer at all.
-// The stand-in host shares the module's thread here (it answers every "ChangeSingSpeed" of the
-// drag); in the WebView the host is native.
+// The module runs in a renderer of its own (as in the WebView, where the host is native).
 // Runs against a stand-in build (production React), served by Vite's preview server.
 // Run: npx tsx bench/settings_tempo_drag.bench.ts   (uses /usr/bin/chromium, or CHROMIUM_PATH)
+//   BENCH_PORT=4481                     the preview server's port (strict)
 //   BENCH_BASE=http://127.0.0.1:5173/  measure against a running server instead of a build
 //   BENCH_SWEEPS=6                      drags across the bar and back
 //   BENCH_THROTTLE=1                    another CPU slow-down
 //   BENCH_INPUT=mouse                   drag with the mouse instead of a finger
 //   BENCH_PROFILE=/tmp/drag.json        also write a performance trace of the drag
-import { mkdirSync, rmSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
-import { build, preview } from 'vite';
+import { serveStandIn } from './standin_module';
 
 const SONG_ID = '1001';
 const SWEEPS = Number(process.env.BENCH_SWEEPS ?? 6);
@@ -29,26 +26,10 @@ const STEPS = 60;
 /** A finger, as on the phone; BENCH_INPUT=mouse drags with the mouse instead. */
 const TOUCH = process.env.BENCH_INPUT !== 'mouse';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const outDir = join(root, 'reports/bench-standin');
-const dataDir = join(root, 'reports/bench-standin-data');
-rmSync(dataDir, { recursive: true, force: true });
-mkdirSync(dataDir, { recursive: true });
-process.env.SIM_DATA_DIR = dataDir;
-
-async function standInBuild() {
-  await build({ root, mode: 'standin', logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  return preview({
-    root,
-    mode: 'standin',
-    logLevel: 'error',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 4481, strictPort: false },
-  });
-}
-
-const server = process.env.BENCH_BASE ? null : await standInBuild();
-const base = process.env.BENCH_BASE ?? server?.resolvedUrls?.local[0];
+const PORT = Number(process.env.BENCH_PORT ?? 4481);
+// The device page on `localhost`, the module on `127.0.0.1`: the module in a renderer of its own.
+const server = process.env.BENCH_BASE ? null : await serveStandIn({ port: PORT, name: 'standin' });
+const base = process.env.BENCH_BASE ?? server?.hostUrl.replace(/sim\/host\/$/, '');
 if (!base) throw new Error('preview server has no address');
 
 const browser = await chromium.launch({
@@ -154,7 +135,8 @@ try {
   const y = box.y + box.height / 2;
 
   await page.evaluate(() => window.standInHost!.clearCalls());
-  const cdp = await page.context().newCDPSession(page);
+  // The module's own renderer.
+  const cdp = await page.context().newCDPSession(frame);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   /** Runs `work` with the probe recording; its figures. */
   const measure = async (work: () => Promise<void>): Promise<Figures> => {
@@ -255,6 +237,6 @@ try {
   console.error(error);
 } finally {
   await browser.close();
-  if (server) await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  if (server) await server.close();
 }
 process.exit(failed ? 1 : 0);

@@ -16,6 +16,81 @@ export interface StandInModule {
   close(): Promise<void>;
 }
 
+export interface StandInServer {
+  /** The device page's address. */
+  hostUrl: string;
+  moduleOrigin: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Builds the stand-in (unless a former run's build is reused) and serves it on `port`, strictly:
+ * the device page on `localhost`, the module on `127.0.0.1`. `root` is the checkout to build, this
+ * one by default (a bench may serve an older checkout beside it, to compare).
+ */
+export async function serveStandIn(options: {
+  port: number;
+  name: string;
+  minify?: boolean;
+  reuseBuild?: boolean;
+  root?: string;
+  /** The stand-in server's data; a fresh folder of the bench's name by default. */
+  dataDir?: string;
+  /** Further build plugins (a bench's own probe into the module's code). */
+  plugins?: PluginOption[];
+}): Promise<StandInServer> {
+  const here = join(dirname(fileURLToPath(import.meta.url)), '..');
+  const root = options.root ?? here;
+  const outDir = join(here, `reports/bench-${options.name}`);
+  const dataDir = options.dataDir ?? join(here, `reports/bench-${options.name}-data`);
+  if (!options.dataDir) {
+    rmSync(dataDir, { recursive: true, force: true });
+    mkdirSync(dataDir, { recursive: true });
+  }
+  const moduleOrigin = `http://127.0.0.1:${options.port}`;
+  const hostOrigin = `http://localhost:${options.port}`;
+  process.env.SIM_DATA_DIR = dataDir;
+  process.env.VITE_MODULE_ORIGIN = moduleOrigin;
+  process.env.VITE_HOST_ORIGIN = hostOrigin;
+  const allowed = (process.env.SIM_ALLOWED_ORIGINS ?? '').split(',').filter(Boolean);
+  process.env.SIM_ALLOWED_ORIGINS = [...new Set([...allowed, hostOrigin])].join(',');
+  const configFile = join(root, 'vite.config.ts');
+  if (!options.reuseBuild) {
+    await build({
+      root,
+      configFile,
+      mode: 'standin',
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true, minify: options.minify ?? true },
+      plugins: options.plugins ?? [],
+    });
+  }
+  const server = await preview({
+    root,
+    configFile,
+    mode: 'standin',
+    logLevel: 'error',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: options.port, strictPort: true },
+  });
+  return {
+    hostUrl: `${hostOrigin}/sim/host/`,
+    moduleOrigin,
+    close: () => new Promise<void>((resolve) => server.httpServer.close(() => resolve())),
+  };
+}
+
+/** A fresh Chromium profile that lets the module's frame keep its storage, as the WebView does. */
+export function freshProfile(dir: string): string {
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(join(dir, 'Default'), { recursive: true });
+  writeFileSync(
+    join(dir, 'Default/Preferences'),
+    JSON.stringify({ profile: { cookie_controls_mode: 0, block_third_party_cookies: false } }),
+  );
+  return dir;
+}
+
 export async function openStandInModule(options: {
   port: number;
   /** Script run in the module's frame before its own scripts. */
@@ -30,38 +105,9 @@ export async function openStandInModule(options: {
   /** Further build plugins (a bench's own probe into the module's code). */
   plugins?: PluginOption[];
 }): Promise<StandInModule> {
+  const server = await serveStandIn(options);
   const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-  const outDir = join(root, `reports/bench-${options.name}`);
-  const dataDir = join(root, `reports/bench-${options.name}-data`);
-  rmSync(dataDir, { recursive: true, force: true });
-  mkdirSync(dataDir, { recursive: true });
-  process.env.SIM_DATA_DIR = dataDir;
-  process.env.VITE_MODULE_ORIGIN = `http://127.0.0.1:${options.port}`;
-  process.env.VITE_HOST_ORIGIN = `http://localhost:${options.port}`;
-  process.env.SIM_ALLOWED_ORIGINS = `http://localhost:${options.port}`;
-  if (!options.reuseBuild) {
-    await build({
-      root,
-      mode: 'standin',
-      logLevel: 'error',
-      build: { outDir, emptyOutDir: true, minify: options.minify ?? true },
-      plugins: options.plugins ?? [],
-    });
-  }
-  const server = await preview({
-    root,
-    mode: 'standin',
-    logLevel: 'error',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: options.port, strictPort: true },
-  });
-  // A profile that lets the module's frame keep its storage, as the WebView does.
-  const profile = join(dataDir, 'chromium-profile');
-  mkdirSync(join(profile, 'Default'), { recursive: true });
-  writeFileSync(
-    join(profile, 'Default/Preferences'),
-    JSON.stringify({ profile: { cookie_controls_mode: 0, block_third_party_cookies: false } }),
-  );
+  const profile = freshProfile(join(root, `reports/bench-${options.name}-data/chromium-profile`));
   const browser = await chromium.launchPersistentContext(profile, {
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--disable-gpu', '--no-first-run', '--js-flags=--expose-gc'],
@@ -70,12 +116,12 @@ export async function openStandInModule(options: {
   });
   const close = async () => {
     await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await server.close();
   };
   try {
     const page = await browser.newPage();
     if (options.instrument) await page.addInitScript({ content: options.instrument });
-    await page.goto(`http://localhost:${options.port}/sim/host/`);
+    await page.goto(server.hostUrl);
     await page.waitForFunction(() => window.standInHost !== undefined);
     await page.evaluate(() => window.standInHost!.ready());
     const frame = page.frames().find((f) => f !== page.mainFrame());

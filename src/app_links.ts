@@ -9,117 +9,162 @@
 // `mainPageLinks` (the home page's, its song cards' and its left menu's views and pages),
 // `LyricHardChoiceDialog.guidance` (the difficulty sheet's solo tutorial, reminder and video),
 // `tonbyLyricPageLinks` (the pages the smart-keyboard play page opens).
+//
+// What the first card does not need (panels of the play pages, numbered notation, the smart-keyboard
+// pages, account pages, guidance, search and lists) is a chunk of its own (`src/app_lazy.tsx`),
+// fetched in idle time after the first card.
 import { createElement } from 'react';
+import { lazyModule, lazyView, prefetchLazyModules, withModule } from './app_lazy';
 import { LyricEnterLoadingWidget } from './components/dialog/lyric_enter_loading_widget';
-import {
-  LyricHomeGuidanceDialog,
-  LyricSoloForceGuidanceDialog,
-  LyricSoloGuidanceDialog,
-} from './components/dialog/lyric_guidance_dialogs';
-import { TonbyChangeModeLoadingWidget } from './components/dialog/tonby_change_mode_loading_widget';
-import { LyricSettingDialogManger } from './components/lyric_setting_dialog_manger';
 import { LyricSettingGlobalOverlay } from './components/lyric_setting_global_overlay';
-import { LyricTiaoyinWrapper } from './components/lyric_tiaoyin_wrapper';
-import { TonbySentenceWidget } from './components/tonby/tonby_sentence_widget';
-import { DrumMachineListWidget } from './components/tunebay/drum_machine_list_widget';
-import { LyricAddBeatsWidget } from './components/tunebay/lyric_add_beats_widget';
-import { LyricAudioWidget } from './components/tunebay/lyric_audio_widget';
 import { LyricHardChoiceDialog } from './components/tunebay/lyric_hard_choice_widget';
 import { LyricImagesAnimationUtils } from './components/tunebay/lyric_images_animation_utils';
-import { LyricLikelyStyleWidget } from './components/tunebay/lyric_likely_style_widget';
 import {
   MainGuitarSettingBar,
   mainGuitarSettingBarLinks,
 } from './components/tunebay/main_guitar_setting_bar';
 import { MidiStateWidget } from './components/tunebay/midi_state_widget';
-import { VaricolKeyboardWidget } from './components/tunebay/varicol_keyboard_widget';
-import {
-  LyricVideoGuidanceDialog,
-  SoloVideoGuidanceDialog,
-} from './pages/guidance/lyric_video_guidance_dialog';
 import { lyricPageV2Links } from './pages/lyric_page_v2_state';
-import { openMidiConnectorPage } from './pages/midi_connector_page';
 import { mainPageLinks } from './components/tunebay/main_page_links';
-import { ReportIssuePage } from './pages/report_issue_page';
-import { openSearchPage } from './pages/search/search_page';
-import { openSettingPage } from './pages/setting_page';
-import {
-  openMyCollectionSingPage,
-  openMySingHistoryPage,
-} from './pages/song_list/my_song_list_pages';
-import { openSingListPage } from './pages/song_list/sing_list_page';
-import { TonbyStyleSettingPageV2 } from './pages/tonby/tonby_style_setting_page_v2';
-import { openAboutUsPage } from './pages/user/about_us_page';
-import { openLoginIphonePage } from './pages/user/login_iphone_page';
-import { openUserInfoPage } from './pages/user/user_info_page';
-import { openWebViewPage } from './pages/user/web_view_page';
-import { TonbyLyricPage } from './pages/tonby/tonby_lyric_page';
-import { tonbyLyricPageLinks } from './pages/tonby/tonby_lyric_page_state';
+
+// The chunks, in the order they are fetched after the first card: the play pages' panels first.
+const settingPanel = lazyModule(() => import('./components/lyric_setting_dialog_manger'));
+const playControls = lazyModule(async () => ({
+  ...(await import('./components/tunebay/lyric_audio_widget')),
+  ...(await import('./components/tunebay/lyric_add_beats_widget')),
+  ...(await import('./components/tunebay/lyric_likely_style_widget')),
+  ...(await import('./components/tunebay/varicol_keyboard_widget')),
+  ...(await import('./components/tunebay/drum_machine_list_widget')),
+  ...(await import('./components/lyric_tiaoyin_wrapper')),
+}));
+const numbered = lazyModule(() => import('./components/tonby/tonby_sentence_widget'));
+const reportIssue = lazyModule(() => import('./pages/report_issue_page'));
+const login = lazyModule(() => import('./pages/user/login_iphone_page'));
+const account = lazyModule(async () => ({
+  ...(await import('./pages/user/about_us_page')),
+  ...(await import('./pages/user/user_info_page')),
+  ...(await import('./pages/user/web_view_page')),
+  ...(await import('./pages/setting_page')),
+}));
+const midiConnector = lazyModule(() => import('./pages/midi_connector_page'));
+const lists = lazyModule(async () => ({
+  ...(await import('./pages/search/search_page')),
+  ...(await import('./pages/song_list/my_song_list_pages')),
+  ...(await import('./pages/song_list/sing_list_page')),
+}));
+const guidance = lazyModule(async () => ({
+  ...(await import('./components/dialog/lyric_guidance_dialogs')),
+  ...(await import('./pages/guidance/lyric_video_guidance_dialog')),
+}));
+const smartKeyboard = lazyModule(
+  async () => ({
+    ...(await import('./pages/tonby/tonby_lyric_page')),
+    ...(await import('./pages/tonby/tonby_lyric_page_state')),
+    ...(await import('./pages/tonby/tonby_style_setting_page_v2')),
+    ...(await import('./components/dialog/tonby_change_mode_loading_widget')),
+  }),
+  // The pages the smart-keyboard play page opens, filled when its chunk has loaded.
+  (m) => {
+    m.tonbyLyricPageLinks.reportIssuePage = () =>
+      lazyView(reportIssue, (r) => createElement(r.ReportIssuePage), true);
+    m.tonbyLyricPageLinks.styleSettingPage = (opernId) =>
+      createElement(m.TonbyStyleSettingPageV2, { opernId });
+  },
+);
 
 LyricSettingGlobalOverlay.views.enterLoading = () => createElement(LyricEnterLoadingWidget);
-LyricSettingGlobalOverlay.views.drumMachine = () => createElement(DrumMachineListWidget);
-lyricPageV2Links.reportIssuePage = () => createElement(ReportIssuePage);
+LyricSettingGlobalOverlay.views.drumMachine = () =>
+  lazyView(playControls, (m) => createElement(m.DrumMachineListWidget));
+lyricPageV2Links.reportIssuePage = () =>
+  lazyView(reportIssue, (m) => createElement(m.ReportIssuePage), true);
 lyricPageV2Links.midiState = () => createElement(MidiStateWidget);
 
 // The play settings: the settings panel, the difficulty sheet and the accompaniment volume panel.
 lyricPageV2Links.openSettingPanel = (onResult) =>
-  void LyricSettingDialogManger.showLyricSettingDialog(null, onResult);
+  withModule(
+    settingPanel,
+    (m) => void m.LyricSettingDialogManger.showLyricSettingDialog(null, onResult),
+  );
 lyricPageV2Links.openDifficultySheet = (onResult, height) =>
   void LyricHardChoiceDialog.showSheetPlayerSettingDialog(null, onResult, height);
-LyricSettingGlobalOverlay.views.accompanyVolume = () => createElement(LyricTiaoyinWrapper);
+LyricSettingGlobalOverlay.views.accompanyVolume = () =>
+  lazyView(playControls, (m) => createElement(m.LyricTiaoyinWrapper));
 
 // The home page, its song cards and its left menu.
-mainPageLinks.openLogin = (navigator) => void openLoginIphonePage(navigator);
-mainPageLinks.openAboutUs = (navigator) => void openAboutUsPage(navigator);
-mainPageLinks.openWebView = (navigator, title, url) => void openWebViewPage(navigator, title, url);
+mainPageLinks.openLogin = (navigator) =>
+  withModule(login, (m) => void m.openLoginIphonePage(navigator));
+mainPageLinks.openAboutUs = (navigator) =>
+  withModule(account, (m) => void m.openAboutUsPage(navigator));
+mainPageLinks.openWebView = (navigator, title, url) =>
+  withModule(account, (m) => void m.openWebViewPage(navigator, title, url));
 mainPageLinks.guitarSettingBar = () => createElement(MainGuitarSettingBar);
 mainPageLinks.midiState = () => createElement(MidiStateWidget);
-mainPageLinks.openMidiConnector = (navigator) => void openMidiConnectorPage(navigator);
-mainPageLinks.openSetting = (navigator) => void openSettingPage(navigator);
-mainPageLinks.openUserInfo = (navigator) => void openUserInfoPage(navigator);
-mainPageLinks.openSearch = (navigator, from) => void openSearchPage(navigator, from);
-mainPageLinks.openHistory = (navigator) => void openMySingHistoryPage(navigator);
-mainPageLinks.openCollection = (navigator) => void openMyCollectionSingPage(navigator);
-mainPageLinks.openSingList = (navigator, banner) => void openSingListPage(navigator, banner);
+mainPageLinks.openMidiConnector = (navigator) =>
+  withModule(midiConnector, (m) => void m.openMidiConnectorPage(navigator));
+mainPageLinks.openSetting = (navigator) =>
+  withModule(account, (m) => void m.openSettingPage(navigator));
+mainPageLinks.openUserInfo = (navigator) =>
+  withModule(account, (m) => void m.openUserInfoPage(navigator));
+mainPageLinks.openSearch = (navigator, from) =>
+  withModule(lists, (m) => void m.openSearchPage(navigator, from));
+mainPageLinks.openHistory = (navigator) =>
+  withModule(lists, (m) => void m.openMySingHistoryPage(navigator));
+mainPageLinks.openCollection = (navigator) =>
+  withModule(lists, (m) => void m.openMyCollectionSingPage(navigator));
+mainPageLinks.openSingList = (navigator, banner) =>
+  withModule(lists, (m) => void m.openSingListPage(navigator, banner));
 
 // The smart keyboard's style settings page, from the home page's instrument bar (the smart-keyboard
 // play page's opener stands with its other pages below).
 mainGuitarSettingBarLinks.styleSettingPage = (opernId) =>
-  createElement(TonbyStyleSettingPageV2, { opernId });
+  lazyView(smartKeyboard, (m) => createElement(m.TonbyStyleSettingPageV2, { opernId }), true);
 
 // The play page's controls: the rhythm-style strip, the drum-fill pad, the style strip, the chord
 // colour keyboard and the drum machine.
-lyricPageV2Links.audioWidget = () => createElement(LyricAudioWidget);
-lyricPageV2Links.addBeats = () => createElement(LyricAddBeatsWidget);
-lyricPageV2Links.likelyStyle = () => createElement(LyricLikelyStyleWidget);
-lyricPageV2Links.chordKeyboard = (callback) => createElement(VaricolKeyboardWidget, { callback });
+lyricPageV2Links.audioWidget = () =>
+  lazyView(playControls, (m) => createElement(m.LyricAudioWidget));
+lyricPageV2Links.addBeats = () =>
+  lazyView(playControls, (m) => createElement(m.LyricAddBeatsWidget));
+lyricPageV2Links.likelyStyle = () =>
+  lazyView(playControls, (m) => createElement(m.LyricLikelyStyleWidget));
+lyricPageV2Links.chordKeyboard = (callback) =>
+  lazyView(playControls, (m) => createElement(m.VaricolKeyboardWidget, { callback }));
 
 // The numbered-notation line of the display-mode switch.
 lyricPageV2Links.numberedLine = (props) =>
-  createElement(TonbySentenceWidget, {
-    lyrics: props.line,
-    beatCutdownModel: props.beatCutdownModel,
-    activeModelNotifier: props.activeModelNotifier,
-    chordScaleNotifier: props.chordScaleNotifier,
-    onChordTap: props.onChordTap,
-  });
+  lazyView(numbered, (m) =>
+    createElement(m.TonbySentenceWidget, {
+      lyrics: props.line,
+      beatCutdownModel: props.beatCutdownModel,
+      activeModelNotifier: props.activeModelNotifier,
+      chordScaleNotifier: props.chordScaleNotifier,
+      onChordTap: props.onChordTap,
+    }),
+  );
 
 // First-run guidance: the home guidance over a home page opened from the tutorial, the video
 // tutorial from the left menu and the keyboard introduction, the Solo tutorial, reminder and help
 // video from the difficulty sheet.
-mainPageLinks.homeGuidance = (done) => LyricHomeGuidanceDialog.showGuidance(null, done);
-mainPageLinks.videoGuidance = () => LyricVideoGuidanceDialog.showGuidance(null);
-LyricImagesAnimationUtils.openVideoTutorial = () => LyricVideoGuidanceDialog.showGuidance(null);
-LyricHardChoiceDialog.guidance.solo = () => LyricSoloGuidanceDialog.showGuidance(null);
-LyricHardChoiceDialog.guidance.soloForce = () => LyricSoloForceGuidanceDialog.showGuidance(null);
-LyricHardChoiceDialog.guidance.soloVideo = () => SoloVideoGuidanceDialog.showGuidance(null);
+mainPageLinks.homeGuidance = (done) =>
+  withModule(guidance, (m) => m.LyricHomeGuidanceDialog.showGuidance(null, done));
+mainPageLinks.videoGuidance = () =>
+  withModule(guidance, (m) => m.LyricVideoGuidanceDialog.showGuidance(null));
+LyricImagesAnimationUtils.openVideoTutorial = () =>
+  withModule(guidance, (m) => m.LyricVideoGuidanceDialog.showGuidance(null));
+LyricHardChoiceDialog.guidance.solo = () =>
+  withModule(guidance, (m) => m.LyricSoloGuidanceDialog.showGuidance(null));
+LyricHardChoiceDialog.guidance.soloForce = () =>
+  withModule(guidance, (m) => m.LyricSoloForceGuidanceDialog.showGuidance(null));
+LyricHardChoiceDialog.guidance.soloVideo = () =>
+  withModule(guidance, (m) => m.SoloVideoGuidanceDialog.showGuidance(null));
 
 // The smart-keyboard play page: the chord play page and the song cards hand their song over to it;
-// its mode-change loading view; the pages it opens.
-lyricPageV2Links.smartKeyboardPage = (opernId) => createElement(TonbyLyricPage, { opernId });
-mainPageLinks.smartKeyboardPage = (opernId) => createElement(TonbyLyricPage, { opernId });
+// its mode-change loading view.
+lyricPageV2Links.smartKeyboardPage = (opernId) =>
+  lazyView(smartKeyboard, (m) => createElement(m.TonbyLyricPage, { opernId }), true);
+mainPageLinks.smartKeyboardPage = (opernId) =>
+  lazyView(smartKeyboard, (m) => createElement(m.TonbyLyricPage, { opernId }), true);
 LyricSettingGlobalOverlay.views.tonbyChangeModeLoading = (removeSelf) =>
-  createElement(TonbyChangeModeLoadingWidget, { removeSelf });
-tonbyLyricPageLinks.reportIssuePage = () => createElement(ReportIssuePage);
-tonbyLyricPageLinks.styleSettingPage = (opernId) =>
-  createElement(TonbyStyleSettingPageV2, { opernId });
+  lazyView(smartKeyboard, (m) => createElement(m.TonbyChangeModeLoadingWidget, { removeSelf }));
+
+prefetchLazyModules();

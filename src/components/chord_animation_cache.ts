@@ -1,5 +1,6 @@
 // The chord-hit burst frames, decoded once ahead of use and kept for the whole run: seven folders
-// (one per root letter) of 41 frames each.
+// (one per root letter) of 41 frames each, asked for at low priority, a folder per idle period.
+import { whenIdle } from '../platform/first_screen';
 import { debugPrint } from '../platform/log';
 import { imageCache } from '../util/image_cache';
 
@@ -20,7 +21,7 @@ const ROOT_LETTERS = 'ABCDEFG';
 /** The picture store as this cache uses it. */
 export interface FrameStore {
   maximumSize: number;
-  resolve(path: string): Promise<HTMLImageElement>;
+  resolve(path: string, options?: { lowPriority?: boolean }): Promise<HTMLImageElement>;
 }
 
 export function chordSucceedFramePath(folder: string, index: number): string {
@@ -53,7 +54,11 @@ export class ChordAnimationCache {
     debugPrint('ChordAnimationCache: 开始预加载所有和弦动画帧...');
     try {
       this.store.maximumSize = IMAGE_CACHE_ENTRIES;
-      for (const folder of CHORD_SUCCEED_FOLDERS) await this._loadFolder(folder);
+      // One folder per idle period: the frames never hold up the screen.
+      for (const folder of CHORD_SUCCEED_FOLDERS) {
+        await new Promise<void>((resolve) => whenIdle(resolve));
+        await this._loadFolder(folder);
+      }
       this.cacheReady = true;
       debugPrint('ChordAnimationCache: 预加载完成！');
     } catch (error) {
@@ -67,7 +72,9 @@ export class ChordAnimationCache {
     const slots: (HTMLImageElement | null)[] = [];
     for (let i = 0; i < CHORD_SUCCEED_FRAME_COUNT; i++) {
       try {
-        slots.push(await this.store.resolve(chordSucceedFramePath(folder, i)));
+        slots.push(
+          await this.store.resolve(chordSucceedFramePath(folder, i), { lowPriority: true }),
+        );
       } catch (error) {
         debugPrint('ChordAnimationCache: 加载 ', folder, ' frame ', i, ' 失败: ', error);
         slots.push(null);

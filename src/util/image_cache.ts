@@ -7,6 +7,11 @@ const DEFAULT_MAXIMUM_SIZE = 1000;
 /** An address with a scheme ("https:", "blob:") or a network-path reference. */
 const NETWORK_ADDRESS = /^(?:[a-z][a-z\d+.-]*:|\/\/)/i;
 
+export interface ResolveOptions {
+  /** Asked for after everything of higher priority (pictures on the screen). */
+  lowPriority?: boolean;
+}
+
 export class ImageCache {
   private entries = new Map<string, Promise<HTMLImageElement>>();
   private maximum = DEFAULT_MAXIMUM_SIZE;
@@ -34,7 +39,7 @@ export class ImageCache {
    * on first use. Rejected
    * when it cannot be decoded; the failure is not kept, so a later call tries again.
    */
-  resolve(path: string): Promise<HTMLImageElement> {
+  resolve(path: string, options: ResolveOptions = {}): Promise<HTMLImageElement> {
     const kept = this.entries.get(path);
     if (kept) {
       // Used again: it becomes the newest.
@@ -43,6 +48,9 @@ export class ImageCache {
       return kept;
     }
     const image = new Image();
+    // Decoded off the main thread where the platform can.
+    image.decoding = 'async';
+    if (options.lowPriority) image.fetchPriority = 'low';
     image.src = NETWORK_ADDRESS.test(path) ? path : assetPath(path);
     const decoded = decode(image).then(() => image);
     this.entries.set(path, decoded);

@@ -1,6 +1,7 @@
 // Network pictures with a placeholder while they load and the error icon when they fail: song
 // covers, advertising tiles and the user's avatar.
 import { useState, type CSSProperties } from 'react';
+import { useFirstScreenPainted } from '../../platform/first_screen';
 import { assetPath } from '../../util/asset_path';
 import styles from './common_ui_fast.module.css';
 
@@ -25,10 +26,13 @@ interface NetworkImageProps {
   fit: BoxFit;
   width?: number;
   height?: number;
+  /** Not on the first screen: asked for once that has painted, at low priority, when near sight. */
+  later?: boolean;
 }
 
 /** Shows the picture once it has loaded; the 5 % black box before, the error icon on failure. */
-function NetworkImage({ url, fit, width, height }: NetworkImageProps) {
+function NetworkImage({ url, fit, width, height, later = false }: NetworkImageProps) {
+  const firstScreenPainted = useFirstScreenPainted();
   const [state, setState] = useState<{ url: string; status: 'loading' | 'loaded' | 'failed' }>({
     url,
     status: 'loading',
@@ -49,9 +53,12 @@ function NetworkImage({ url, fit, width, height }: NetworkImageProps) {
     >
       <img
         className={styles.picture}
-        src={url}
+        src={later && !firstScreenPainted ? undefined : url}
         alt=""
         draggable={false}
+        decoding="async"
+        loading={later ? 'lazy' : undefined}
+        fetchPriority={later ? 'low' : undefined}
         style={{ objectFit: OBJECT_FIT[fit], opacity: status === 'loaded' ? 1 : 0 }}
         onLoad={() => setState({ url, status: 'loaded' })}
         onError={() => setState({ url, status: 'failed' })}
@@ -61,10 +68,15 @@ function NetworkImage({ url, fit, width, height }: NetworkImageProps) {
 }
 
 export const CommonUiFast = {
-  /** A network picture of the given size; an empty address makes no request and shows the box. */
-  safeImageNetwork(url: string, fit: BoxFit, width?: number, height?: number) {
+  /**
+   * A network picture of the given size; an empty address makes no request and shows the box.
+   * `later`: the picture is not on the first screen (see `NetworkImage`).
+   */
+  safeImageNetwork(url: string, fit: BoxFit, width?: number, height?: number, later = false) {
     if (url === '') return <div className={styles.placeholder} style={{ width, height }} />;
-    return <NetworkImage key={url} url={url} fit={fit} width={width} height={height} />;
+    return (
+      <NetworkImage key={url} url={url} fit={fit} width={width} height={height} later={later} />
+    );
   },
 
   /** The user's avatar, 135 by 135, cropped to cover; the default avatar without an address. */

@@ -20,6 +20,9 @@ import { CommonUiFast } from '../common/common_ui_fast';
 import { LyricSettingGlobalOverlay } from '../lyric_setting_global_overlay';
 import styles from './main_sing_item.module.css';
 
+/** Cards a screen shows at most; the covers of the others wait for the first screen's paint. */
+export const FIRST_SCREEN_CARDS = 8;
+
 /** A second tap within this time, on any card of any page, is ignored. */
 export const CARD_TAP_LOCK_MS = 500;
 
@@ -172,7 +175,13 @@ export const MainSingItem = memo(function MainSingItem({
       onClick={() => tapSongCard(navigator, opernItem, from)}
     >
       <div className={styles.cover}>
-        {CommonUiFast.safeImageNetwork(opernItem.cover, 'cover', undefined, undefined)}
+        {CommonUiFast.safeImageNetwork(
+          opernItem.cover,
+          'cover',
+          undefined,
+          undefined,
+          index >= FIRST_SCREEN_CARDS,
+        )}
       </div>
       <div className={styles.texts}>
         <div className={styles.name}>{opernItem.name}</div>

@@ -1,6 +1,7 @@
 // The two-column grid of song cards that every song list shows.
-import type { CSSProperties } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import type { OpernItemModel } from '../../model/opern_item_model';
+import { markFirstScreenAfterPaint } from '../../platform/first_screen';
 import { MainSingItem } from './main_sing_item';
 import styles from './song_card_grid.module.css';
 
@@ -22,6 +23,11 @@ export function SongCardGrid({
   cardHeight,
   maxCellWidth,
 }: SongCardGridProps) {
+  const hasCards = songs.length > 0;
+  // The first cards painted are the first screen: what waited for it may start.
+  useEffect(() => {
+    if (hasCards) markFirstScreenAfterPaint();
+  }, [hasCards]);
   const column = maxCellWidth === undefined ? '1fr' : `${maxCellWidth}px`;
   const style = {
     gridTemplateColumns: `repeat(2, minmax(0, ${column}))`,

@@ -16,6 +16,7 @@ import type { OpernItemModel } from '../../model/opern_item_model';
 import { UserModelDataModel } from '../../model/user_model_data_model';
 import { AnimationController } from '../../platform/animation';
 import { ChangeNotifier } from '../../platform/change_notifier';
+import { afterFirstScreen } from '../../platform/first_screen';
 import { debugPrint } from '../../platform/log';
 import { LoadingIndicator, SnackBar, Toast } from '../../platform/overlay';
 import { screenHeight } from '../../platform/screen_util';
@@ -125,10 +126,13 @@ export class MainPageState extends ChangeNotifier {
     this.initData();
   }
 
-  /** After the first frame: the chord-hit frames, so that the play pages show their bursts. */
+  /**
+   * After the first frame: the chord-hit frames, so that the play pages show their bursts. They
+   * are not on the first screen, so they load once the first card has painted, in idle time.
+   */
   afterFirstFrame(): void {
     if (!this.mounted) return;
-    void this.preloadChordFrames();
+    afterFirstScreen(() => void this.preloadChordFrames());
   }
 
   private async preloadChordFrames(): Promise<void> {
@@ -137,7 +141,8 @@ export class MainPageState extends ChangeNotifier {
 
   private async preLoadAudio(): Promise<void> {
     await SoundEffectPlayer.initialize();
-    await imageCache.precache('assets/tonby/tonby_change_mode_loading.gif');
+    // The smart keyboard's mode-change picture is not on the first screen.
+    afterFirstScreen(() => void imageCache.precache('assets/tonby/tonby_change_mode_loading.gif'));
   }
 
   close(): void {
