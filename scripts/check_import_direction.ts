@@ -26,7 +26,10 @@ export const LAYERS: readonly { name: string; paths: readonly string[] }[] = [
   },
   { name: 'components', paths: ['components/', 'module/'] },
   { name: 'pages', paths: ['pages/'] },
-  { name: 'top', paths: ['app.tsx', 'app_links.ts', 'app_providers.tsx', 'main.tsx'] },
+  {
+    name: 'top',
+    paths: ['app.tsx', 'app_lazy.tsx', 'app_links.ts', 'app_providers.tsx', 'main.tsx'],
+  },
 ];
 
 /** Imports that run upwards on purpose: "from -> to" and why. */
