@@ -22,9 +22,18 @@ import { el, noteGlyph, octaveDots, releaseGlyph } from './chord_line_parts';
 import { countRender } from './render_counter';
 import styles from './chord_line.module.css';
 
-/** The label in the chosen notation: the name, or the circled digits with a space each side. */
-export function chordLabelText(harmonies: Harmonies, type: ChordType): string {
-  return type === ChordType.CHORD_NAME ? harmonies.name : ` ${harmonies.circledName} `;
+/**
+ * The label in the chosen notation: the name as it sounds in the chosen key, or the circled
+ * digits (the chord's degree, the same in every key) with a space each side.
+ */
+export function chordLabelText(
+  hub: LyricDataManger,
+  harmonies: Harmonies,
+  type: ChordType,
+): string {
+  return type === ChordType.CHORD_NAME
+    ? hub.soundingChordName(harmonies.name)
+    : ` ${harmonies.circledName} `;
 }
 
 /** Whether the cell's beat dots show: while its chord is the current or the next one. */
@@ -217,7 +226,7 @@ export class ChordCellView {
 
     this.chordType = options.chordType;
     this.labelText = label.firstChild as Text;
-    this.labelText.data = chordLabelText(harmonies, this.chordType);
+    this.labelText.data = chordLabelText(hub, harmonies, this.chordType);
     if (jianpu) {
       const { block, step } = noteGlyph(glyph, Define.tonbyLyricFontSize(displayType));
       cell.insertBefore(block, box);
@@ -257,7 +266,13 @@ export class ChordCellView {
   setChordType(type: ChordType): void {
     if (type === this.chordType) return;
     this.chordType = type;
-    this.labelText.data = chordLabelText(this.options.harmonies, type);
+    this.writeLabel();
+  }
+
+  /** Writes the label again, as the notation and the chosen key give it now. */
+  writeLabel(): void {
+    const text = chordLabelText(this.hub, this.options.harmonies, this.chordType);
+    if (this.labelText.data !== text) this.labelText.data = text;
   }
 
   dispose(): void {

@@ -1,8 +1,8 @@
 // The row of a chord-display line as plain nodes: a cell per sung note (a named segment's first
 // note is its chord cell, every other note a plain lyric cell) and a bar line after a segment
 // whose last note ends a bar. The cells are made once and follow the song by themselves; the row
-// is made again only when the display mode changes, and a change of chord notation rewrites the
-// labels.
+// is made again only when the display mode changes, and a change of chord notation or of key
+// rewrites the labels.
 import { LyricDataManger } from '../model/lyric_data_manger';
 import type { Harmonies, HarmoniesJPNote, HarmoniesNote, Lyrics } from '../model/lyric_model';
 import type {
@@ -51,6 +51,11 @@ export function syllableText(text: string): string {
 /** The red copy: the syllable as it is (with any "-") when it is not blank. */
 export function wipeText(text: string): string {
   return text.replace(/\s/g, '') === '' ? '' : text;
+}
+
+/** The chosen key's distance from the song's own key, which the chord names follow. */
+function keyMove(hub: LyricDataManger): number {
+  return hub.transposition - hub.semitone;
 }
 
 /** Space over the octave dot rows of a plain cell: the empty chord-label row (18 and 8 below). */
@@ -217,6 +222,8 @@ export class ChordLineView {
   private cells: (ChordCellView | LyricCellView)[] = [];
   private chords: ChordCellView[] = [];
   private displayType: DisplayType | null = null;
+  /** The key move the labels were written for. */
+  private shownMove = 0;
   private disposed = false;
 
   constructor(
@@ -226,6 +233,7 @@ export class ChordLineView {
     private readonly hub: LyricDataManger = LyricDataManger.instance,
   ) {
     this.build();
+    hub.addListener(this.onHub);
     hub.tonbyChangeModeNotifier.addListener(this.onMode);
     hub.lyricChordTypeNotifier.addListener(this.onChordType);
     EventBus.instance.on(BusEvents.lyricPageChangeChordMode, this.onChordType);
@@ -234,6 +242,7 @@ export class ChordLineView {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.hub.removeListener(this.onHub);
     this.hub.tonbyChangeModeNotifier.removeListener(this.onMode);
     this.hub.lyricChordTypeNotifier.removeListener(this.onChordType);
     EventBus.instance.off(BusEvents.lyricPageChangeChordMode, this.onChordType);
@@ -252,6 +261,7 @@ export class ChordLineView {
     const displayType = hub.tonbyChangeModeNotifier.displayType;
     const chordType = hub.lyricChordTypeNotifier.chordType;
     this.displayType = displayType;
+    this.shownMove = keyMove(hub);
     this.clear();
     const nodes: Node[] = [];
     for (const segment of lyrics.harmonies) {
@@ -295,6 +305,14 @@ export class ChordLineView {
     if (this.hub.tonbyChangeModeNotifier.displayType === this.displayType) return;
     countRender('line', String(this.lyrics.harmonies[0]?.lineIndex ?? -1));
     this.build();
+  };
+
+  /** The hub notifies on every note: the labels are written again only when the key moved. */
+  private readonly onHub = (): void => {
+    const move = keyMove(this.hub);
+    if (move === this.shownMove) return;
+    this.shownMove = move;
+    for (const cell of this.chords) cell.writeLabel();
   };
 
   private readonly onChordType = (): void => {

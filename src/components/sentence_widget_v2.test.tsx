@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChannelHelper } from '../channel/channel_helper';
 import type { Harmonies } from '../model/lyric_model';
 import {
   createManualFrameClock,
@@ -154,6 +155,39 @@ describe('chord notation', () => {
     world.hub.lyricChordTypeNotifier.chordType = ChordType.CHORD_NUMBER;
     act(() => EventBus.instance.emit('LyricPageChangeChordMode'));
     expect(screen.getByTestId('chord-label').firstChild?.textContent).toBe(' ⑤ ');
+  });
+});
+
+describe('chord names after a key change', () => {
+  it('relabels the chords in the chosen key at once, keeps the degrees, and renders no line', () => {
+    const sent = vi.spyOn(ChannelHelper, 'sendNative').mockImplementation(() => {});
+    const { hub } = world;
+    hub.semitone = 2;
+    hub.transposition = 2;
+    renderLine(0);
+    renderLine(1);
+    const labels = () => screen.getAllByTestId('chord-label').map((l) => l.firstChild?.textContent);
+    expect(labels()).toEqual(['Am/C', 'Bm', 'G']);
+    globalThis.__tavirelRenderCounts = {};
+    act(() => hub.transpositionChord(3, 'bE'));
+    expect(labels()).toEqual(['Bbm/Db', 'Cm', 'Ab']);
+    act(() => hub.transpositionChord(1, '#C'));
+    expect(labels()).toEqual(['G#m/B', 'A#m', 'F#']);
+    hub.lyricChordTypeNotifier.chordType = ChordType.CHORD_NUMBER;
+    act(() => EventBus.instance.emit('LyricPageChangeChordMode'));
+    expect(labels()).toEqual([' ⑥m/① ', ' ⑦m ', ' ⑤ ']);
+    act(() => hub.lyricChordTypeNotifier.updateChordType(ChordType.CHORD_NAME));
+    expect(labels()).toEqual(['G#m/B', 'A#m', 'F#']);
+    act(() => hub.transpositionChord(-10, 'D'));
+    expect(labels()).toEqual(['Am/C', 'Bm', 'G']);
+    expect(renderCounts()).toEqual({});
+    // The engine gets the key only; the song it plays keeps the file's names.
+    expect(sent.mock.calls).toEqual([
+      ['ChangeTransposition', { transposition: 3 }],
+      ['ChangeTransposition', { transposition: 1 }],
+      ['ChangeTransposition', { transposition: -10 }],
+    ]);
+    expect(world.lines[0].harmonies.map((h) => h.name)).toEqual(['Am/C', '', 'Bm']);
   });
 });
 

@@ -32,6 +32,7 @@ import { lyricPlaySettings } from './lyric_play_settings';
 import { lyricStyleChoice } from './lyric_style_choice';
 import { applySongTempo, isBChordName, prepareSong } from './song_preparation';
 import type { PreparedSong } from './song_preparation';
+import { keySpelledWithFlats, transposeChordName } from './transposed_chord_name';
 import { ViewAnchorKey } from './view_anchor_key';
 
 /** One row of the key table. */
@@ -582,6 +583,15 @@ export class LyricDataManger extends ChangeNotifier {
   /** Loads the stored play settings at start; each unreadable value is skipped on its own. */
   setUp(): void {
     lyricPlaySettings(this).setUp();
+  }
+
+  /**
+   * A chord name of the song as it sounds in the chosen key: moved from the song's own key
+   * (`semitone`) to `transposition`, spelled as the key's name is (flats or sharps).
+   */
+  soundingChordName(name: string): string {
+    const key = KEY_NAMES[((this.transposition % 12) + 12) % 12];
+    return transposeChordName(name, this.transposition - this.semitone, keySpelledWithFlats(key));
   }
 
   /** Sets the key; stores it for the open song and, unless told not to, tells the engine. */

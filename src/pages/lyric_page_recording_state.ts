@@ -228,6 +228,7 @@ export class LyricPageRecordingState extends ChangeNotifier {
     if (chord !== '' && semitones !== '' && WHOLE_NUMBER.test(semitones)) {
       hub.transposition = Number(semitones);
       send('ChangeTransposition_Chord', { transposition_chord: chord });
+      hub.notifyListeners();
     }
   }
 

@@ -159,3 +159,71 @@ test('play settings reach the engine and come back when the song is opened again
     'true',
   );
 });
+
+const PITCH_CLASSES: Record<string, number> = { C: 0, D: 2, E: 4, F: 5, G: 7, A: 9, B: 11 };
+
+/** The keys of a label's chord as a learner reads it: root, third and fifth (and a 7th). */
+function keysOfLabel(label: string): number[] {
+  const match = /^([A-G])([#b]?)(m?)(7?)/.exec(label)!;
+  const root = 48 + PITCH_CLASSES[match[1]] + (match[2] === '#' ? 1 : match[2] === 'b' ? -1 : 0);
+  const keys = [root, root + (match[3] ? 3 : 4), root + 7];
+  if (match[4]) keys.push(root + 10);
+  return keys;
+}
+
+test('after a key change the chord labels name the chords the engine waits for', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await openDevicePage(page);
+  const frame = moduleFrame(page);
+  await openSong(page, frame);
+  const labels = () =>
+    frame
+      .getByTestId('chord-label')
+      .evaluateAll((els) => els.map((el) => el.firstChild?.textContent ?? ''));
+  expect(await labels()).toEqual(['D', 'A', 'Bm', 'G', 'D', 'Em7', 'A7', 'F#m', 'Bm', 'C', 'D']);
+
+  // From the song's D to bE: every chord a semitone up, spelled with flats.
+  await tapTopBar(page, frame, frame.getByRole('button', { name: '设置' }));
+  await frame.locator('[data-value="3"]').click();
+  await expect
+    .poll(() => callsOf(page, 'ChangeTransposition'))
+    .toContainEqual({ transposition: 3 });
+  await frame.getByRole('button', { name: '关闭' }).click();
+  await expect
+    .poll(labels)
+    .toEqual(['Eb', 'Bb', 'Cm', 'Ab', 'Eb', 'Fm7', 'Bb7', 'Gm', 'Cm', 'Db', 'Eb']);
+  await page.locator('iframe').screenshot({ path: `${SHOTS}/labels_in_bE.png` });
+
+  // With chord wait on, the keys of the next label move the song on. The key change started
+  // the engine's audition; a tap on the first chord plays the song from there.
+  await page.evaluate(() => window.standInHost!.engine.setChordWait(true));
+  await frame.getByTestId('chord-box').first().click();
+  const triggerCount = () =>
+    page.evaluate(() => window.standInHost!.calls({ m: 'SingOnTrigger', dir: 'out' }).length);
+  for (let round = 0; round < 2; round++) {
+    let settled = -1;
+    await expect
+      .poll(
+        async () => {
+          const count = await triggerCount();
+          const still = count === settled;
+          settled = count;
+          return still;
+        },
+        { intervals: [1500], timeout: 15_000 },
+      )
+      .toBe(true);
+    // The chord the engine waits for is the page's current one; its label names the lit keys.
+    const label = await frame
+      .locator('[data-testid="chord-cell"][data-active="true"] [data-testid="chord-label"]')
+      .evaluate((el) => el.firstChild?.textContent ?? '');
+    const keys = keysOfLabel(label);
+    const prompt = await page.evaluate(() => window.standInHost!.engine.state().prompt);
+    const classes = (pitches: number[]) => [...new Set(pitches.map((p) => p % 12))].sort();
+    expect(classes(keys)).toEqual(classes(prompt));
+    await page.evaluate((keys) => window.standInHost!.engine.play(keys), keys);
+    await expect.poll(triggerCount, { timeout: 3000 }).toBe(settled + 1);
+  }
+});

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BaseManger } from '../../data_manger/base_manger';
+import { BaseManger, RequestError, UploadRefusedError } from '../../data_manger/base_manger';
 import { UserNetManger } from '../../data_manger/user_net_manger';
 import { ImagePicker, type PickOptions } from '../../platform/image_picker';
 import { handleBackPressed } from '../../platform/navigator';
@@ -182,6 +182,33 @@ describe('UserInfoPage', () => {
       'http://f/upload/old.jpg',
     );
     expect(world.loading()).toBe(false);
+  });
+
+  it.each([
+    [
+      'a refused picture',
+      new UploadRefusedError('接口异常，请稍后再试 response = 图片过大', '图片过大'),
+      '图片过大',
+      null,
+    ],
+    [
+      'a failed upload',
+      new RequestError('接口异常，请稍后再试 response = Failed to fetch'),
+      null,
+      '网络异常,请稍后再试!',
+    ],
+  ])('keeps the avatar for %s and says why', async (_, error, toast, snackBar) => {
+    record();
+    vi.mocked(BaseManger.uploadImage).mockRejectedValueOnce(error);
+    await world.open(<UserInfoPage />);
+    await click('更换头像');
+    await click('从相册选择');
+    expect(screen.getByTestId('profile-avatar')).toHaveAttribute(
+      'data-photo',
+      'http://f/upload/old.jpg',
+    );
+    expect(world.loading()).toBe(false);
+    expect([world.toast(), world.snackBar()]).toEqual([toast, snackBar]);
   });
 
   it.each([
