@@ -36,7 +36,11 @@ export function LyricPageRecording({ id }: { id: string }) {
     <div className={styles.page} data-page={LYRIC_PAGE_RECORDING_ROUTE}>
       <div className={styles.shade} />
       <div className={styles.carouselBox}>
-        <RecordingLines state={state} version={state.layoutVersion} screenHeight={screen.height} />
+        <RecordingLines
+          state={state}
+          version={state.core.layoutVersion}
+          screenHeight={screen.height}
+        />
       </div>
       {state.reachEnd && (
         <div className={styles.reachEnd}>
@@ -68,13 +72,13 @@ const RecordingLines = memo(function RecordingLines({
 }) {
   const items = useMemo(
     (): ReactNode[] =>
-      state.sentences.map((line, index) => (
+      state.core.sentences.map((line, index) => (
         <SentenceWidget
           key={`${version}-${index}`}
           lyrics={line}
-          beatCutdownModel={state.beatCutdownModel}
-          activeModelNotifier={state.activeModelNotifier}
-          chordScaleNotifier={state.chordScaleNotifier}
+          beatCutdownModel={state.core.beatCutdownModel}
+          activeModelNotifier={state.core.activeModelNotifier}
+          chordScaleNotifier={state.core.chordScaleNotifier}
           onChordTap={state.onChordTap}
         />
       )),
@@ -95,8 +99,8 @@ const RecordingLines = memo(function RecordingLines({
       key={version}
       items={items}
       options={options}
-      carouselController={state.carouselController}
-      scaleCallback={(factor, index) => state.updateUI(factor, index)}
+      carouselController={state.core.carouselController}
+      scaleCallback={(factor, index) => state.core.updateUI(factor, index)}
     />
   );
 });

@@ -161,8 +161,8 @@ describe('the recording play page', () => {
     })!;
     const following = hub.harmoniesList[hub.harmoniesList.indexOf(held) + 1];
     const counts: [number, number][] = [];
-    page.beatCutdownModel.addListener(() =>
-      counts.push([page.beatCutdownModel.chordIndex, page.beatCutdownModel.beats]),
+    page.core.beatCutdownModel.addListener(() =>
+      counts.push([page.core.beatCutdownModel.chordIndex, page.core.beatCutdownModel.beats]),
     );
     const chord = hub.lyricsList[held.lineIndex].harmonies.indexOf(held);
     await callPage('SingOnTrigger', { sentence: held.lineIndex, chord });

@@ -6,29 +6,18 @@ import { ChannelHelper, type HostCommand } from '../channel/channel_helper';
 import { errorText } from '../data_manger/base_manger';
 import { HomePageNetManger } from '../data_manger/home_page_net_manger';
 import { LyricDataManger } from '../model/lyric_data_manger';
-import type { Harmonies, Lyrics } from '../model/lyric_model';
-import { LyricModel } from '../model/lyric_model';
+import type { Harmonies } from '../model/lyric_model';
 import type { OpernItemModel } from '../model/opern_item_model';
-import {
-  ActiveModelChangeNotifier,
-  BeatCutdownModel,
-  ChordScaleModelNotifier,
-} from '../model/play_page_notifiers';
 import { RhythMicityRequestModel } from '../model/rhythmicity_request_model';
-import { TVCarouselController } from '../module/carousel/carousel_controller';
-import type { MethodCall } from '../platform/bridge';
-import type { HostEventHandlers, HostEventName } from '../platform/bridge_methods';
+import type { HostEventHandlers } from '../platform/bridge_methods';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { debugPrint } from '../platform/log';
 import { Toast } from '../platform/overlay';
-import { TimerGroup } from '../platform/timer';
 import { DataManger } from '../util/data_manger';
 import { InstrumentsType } from '../util/enums';
-import { BusEvents, EventBus, type EventListener } from '../util/event_bus';
-import { asJsonMap, isJsonMap, readString } from '../util/json_utils';
+import { asJsonMap, readString } from '../util/json_utils';
 import { NativeMethodHelper } from '../util/native_method_helper';
-import { ChordFollower } from './chord_follower';
-import { CarouselFactorRelay } from './play_page_steps';
+import { PlayPageCore } from './play_page_core';
 
 const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 const WHOLE_NUMBER = /^[+-]?\d+$/;
@@ -39,21 +28,11 @@ function send(method: HostCommand, args: Record<string, unknown>): void {
 }
 
 export class LyricPageRecordingState extends ChangeNotifier {
-  sentences: Lyrics[] = [];
-  layoutVersion = 0;
   opernInfo: OpernItemModel | null = null;
-  readonly carouselController = TVCarouselController();
-  readonly beatCutdownModel = new BeatCutdownModel();
-  readonly activeModelNotifier = new ActiveModelChangeNotifier();
-  readonly chordScaleNotifier = new ChordScaleModelNotifier();
   recording = false;
   reachEnd = false;
   /** Counts the times the end was reached: each one shows a fresh end animation. */
   reachEndGeneration = 0;
-
-  private mounted = false;
-  private started = false;
-  private readonly timers = new TimerGroup();
 
   constructor(readonly id: string) {
     super();
@@ -67,21 +46,16 @@ export class LyricPageRecordingState extends ChangeNotifier {
     return this.mounted;
   }
 
-  private redraw(): void {
-    if (this.mounted) this.notifyListeners();
+  private get mounted(): boolean {
+    return this.core.isOpen;
   }
 
-  private later(ms: number, work: () => void): void {
-    this.timers.once(ms, () => {
-      if (this.mounted) work();
-    });
+  private redraw(): void {
+    this.core.redraw();
   }
 
   start(): void {
-    if (this.started) return;
-    this.started = true;
-    this.mounted = true;
-    EventBus.instance.on(BusEvents.hostCall, this.dateCenterEventListener);
+    if (!this.core.open()) return;
     void this.fetchRecord();
     this.hub.lyricCategoryNotifier.addListener(this.handCategoryNotifier);
     this.handCategoryNotifier();
@@ -89,11 +63,8 @@ export class LyricPageRecordingState extends ChangeNotifier {
 
   /** Stops a running recording, then leaves the song, so that neither goes on without the page. */
   close(): void {
-    if (!this.mounted) return;
-    this.mounted = false;
+    if (!this.core.close()) return;
     const hub = this.hub;
-    EventBus.instance.off(BusEvents.hostCall, this.dateCenterEventListener);
-    this.timers.cancelAll();
     hub.updateActiveModel();
     hub.clearAll();
     hub.lyricCategoryNotifier.removeListener(this.handCategoryNotifier);
@@ -139,41 +110,8 @@ export class LyricPageRecordingState extends ChangeNotifier {
     this.redraw();
   }
 
-  readonly dateCenterEventListener: EventListener = (value) => {
-    if (!this.mounted) return;
-    if (!isJsonMap(value) || typeof value.method !== 'string') return;
-    this.handleHostCall({ method: value.method, arguments: value.arguments });
-  };
-
-  handleHostCall(call: MethodCall): void {
-    const handler = this.handlers[call.method as HostEventName];
-    if (!handler) {
-      debugPrint('setMethodCallHandler method = ', call.method);
-      return;
-    }
-    debugPrint('DateCenterMangerEvent LyricPage call.method = ', call.method);
-    try {
-      handler(call.arguments);
-    } catch (error) {
-      debugPrint(
-        call.method === 'SingOnTrigger' ? '_handleTrigger catch = ' : `${call.method} e = `,
-        error,
-      );
-    }
-  }
-
+  /** The page's own host-call handlers, beside the core's song read, keys and triggers. */
   private readonly handlers: HostEventHandlers = {
-    SingFileLoadSucceed: (args) => this.handleLoadedCallback(args),
-    SingOnRemindKeys: (args) => {
-      const pitches = asJsonMap(args, 'SingOnRemindKeys').pitches;
-      debugPrint('_handleRemindCallback list = ', pitches);
-      if (Array.isArray(pitches)) this.hub.updateRemindKeys(pitches);
-    },
-    SingOnTrigger: (args) => {
-      const map = asJsonMap(args, 'SingOnTrigger');
-      debugPrint('_handleTriggerCallback sentence = ', map.sentence, ',chord = ', map.chord);
-      this.follower.handleTrigger(args);
-    },
     AvailableRhythms: (args) => {
       const list = readString(asJsonMap(args, 'AvailableRhythms'), 'list');
       debugPrint('_handleAvailableRhythms list = ', list);
@@ -181,18 +119,10 @@ export class LyricPageRecordingState extends ChangeNotifier {
     },
   };
 
-  private handleLoadedCallback(args: unknown): void {
-    const text = readString(asJsonMap(args, 'SingFileLoadSucceed'), 'lyric_json');
-    const json: unknown = JSON.parse(text);
-    if (!isJsonMap(json)) return;
-    const hub = this.hub;
-    hub.updateLyricsList(LyricModel.fromJson(json, hub.songReading()).lines);
-    hub.findFirstChordModel();
-    this.sentences = [...hub.lyricsList];
-    this.layoutVersion += 1;
-    this.factorRelay.reset();
+  /** The core has read the song. */
+  private songRead(): void {
     this.redraw();
-    this.later(RESTORE_MS, () => {
+    this.core.later(RESTORE_MS, () => {
       const first = this.hub.firstHarmonies;
       if (first) this.seekSing(first);
       this.initLocalValue();
@@ -234,30 +164,19 @@ export class LyricPageRecordingState extends ChangeNotifier {
 
   /** Always moves the engine to `segment`, also when it is the current chord. */
   seekSing(segment: Harmonies): void {
-    this.follower.seekSing(segment, true);
+    this.core.follower.seekSing(segment, true);
     this.redraw();
   }
 
   readonly onChordTap = (segment: Harmonies): void => this.seekSing(segment);
 
-  /** The last carousel factor of each line, handed on again when the first one comes. */
-  private readonly factorRelay = new CarouselFactorRelay(
-    () => this.hub.harmoniesList,
-    (ms, work) => this.later(ms, work),
-  );
-
-  /** A line's carousel factor reaches its cells. */
-  updateUI(factor: number, lineIndex: number): void {
-    this.factorRelay.report(factor, lineIndex);
-  }
-
-  private readonly follower = new ChordFollower(
-    {
-      carouselController: this.carouselController,
-      activeModelNotifier: this.activeModelNotifier,
-      chordScaleNotifier: this.chordScaleNotifier,
-      beatCutdownModel: this.beatCutdownModel,
-      isOpen: () => this.mounted,
+  readonly core: PlayPageCore = new PlayPageCore({
+    redraw: () => this.notifyListeners(),
+    handlers: () => this.handlers,
+    onSongRead: () => this.songRead(),
+    // No loading screen: a refused song is dropped with its call.
+    loadingState: false,
+    follow: {
       controlNavBarVisiable: () => {},
       onReachEnd: () => {
         this.hub.updateIsReachEnd(true);
@@ -269,7 +188,6 @@ export class LyricPageRecordingState extends ChangeNotifier {
         this.reachEnd = false;
       },
     },
-    () => this.hub,
-    { noteRuns: false, walk: 'segments' },
-  );
+    followOptions: { noteRuns: false, walk: 'segments' },
+  });
 }

@@ -113,7 +113,7 @@ export function LyricPageV2({ opernId }: LyricPageV2Props) {
       >
         <LineCarousel
           state={state}
-          version={state.layoutVersion}
+          version={state.core.layoutVersion}
           screenHeight={screen.height}
           numbered={numbered}
         />
@@ -159,7 +159,7 @@ export function LyricPageV2({ opernId }: LyricPageV2Props) {
         <LyricPageNavBar
           title={record?.name ?? ''}
           isVamu={record?.copyright?.isVamu ?? false}
-          activeNotifier={state.activeModelNotifier}
+          activeNotifier={state.core.activeModelNotifier}
           onMenu={state.navBarEvent}
         />
       </div>
@@ -243,16 +243,16 @@ const LineCarousel = memo(function LineCarousel({
   numbered,
 }: LineCarouselProps) {
   const items = useMemo(() => {
-    const views: ReactNode[] = state.sentences.map((line, index) => {
+    const views: ReactNode[] = state.core.sentences.map((line, index) => {
       const props: LineViewProps = {
         line,
-        beatCutdownModel: state.beatCutdownModel,
-        activeModelNotifier: state.activeModelNotifier,
-        chordScaleNotifier: state.chordScaleNotifier,
+        beatCutdownModel: state.core.beatCutdownModel,
+        activeModelNotifier: state.core.activeModelNotifier,
+        chordScaleNotifier: state.core.chordScaleNotifier,
         onChordTap: state.onChordTap,
       };
       const key = `${version}-${index}`;
-      if (state.sentenceDisplayType === DisplayType.ShowJianpu) {
+      if (state.core.sentenceDisplayType === DisplayType.ShowJianpu) {
         return <div key={key}>{lyricPageV2Links.numberedLine?.(props)}</div>;
       }
       return (
@@ -289,9 +289,9 @@ const LineCarousel = memo(function LineCarousel({
       key={version}
       items={items}
       options={options}
-      carouselController={state.carouselController}
+      carouselController={state.core.carouselController}
       tapCallback={() => state.clickBg()}
-      scaleCallback={(factor, index) => state.updateUI(factor, index)}
+      scaleCallback={(factor, index) => state.core.updateUI(factor, index)}
       changePageCallback={(offset) => state.changePage(offset)}
     />
   );

@@ -138,7 +138,7 @@ describe('opening a song', () => {
     await callPage('SingFileLoadSucceed', { lyric_json: SONG_TEXT });
     const hub = m.LyricDataManger.instance;
     expect(hub.lyricLoadingNotifier.loadingState).toBe(m.LyricOpernLoadingState.SUCCEED);
-    expect(page.sentences).toHaveLength(3);
+    expect(page.core.sentences).toHaveLength(3);
     // The engine hears nothing until the frame that paints the lines has passed.
     frames.frame();
     await flush();
@@ -283,7 +283,7 @@ describe('following the song', () => {
     const chord = (line: number, kept: number) => hub.lyricsList[line].harmonies[kept];
 
     await trigger(0, 0);
-    expect(page.activeModelNotifier.activeChordIndex).toBe(chord(0, 0).totalIndex);
+    expect(page.core.activeModelNotifier.activeChordIndex).toBe(chord(0, 0).totalIndex);
     expect(hub.promptChordName).toBe('A');
     expect(hits()).toBe(-1);
 
@@ -302,7 +302,7 @@ describe('following the song', () => {
     // Far too late: 4 beats plus more than the window.
     await vi.advanceTimersByTimeAsync(4 * BEAT + BEAT + 100);
     await trigger(1, 0);
-    expect(page.activeModelNotifier.activeChordIndex).toBe(chord(1, 0).totalIndex);
+    expect(page.core.activeModelNotifier.activeChordIndex).toBe(chord(1, 0).totalIndex);
     expect(hits()).toBe(chord(0, 2).totalIndex);
     page.close();
   });
@@ -311,14 +311,16 @@ describe('following the song', () => {
     const page = await loadedPage();
     const hub = m.LyricDataManger.instance;
     const countdown: string[] = [];
-    page.beatCutdownModel.addListener(() =>
-      countdown.push(`${page.beatCutdownModel.chordIndex}:${page.beatCutdownModel.beats}`),
+    page.core.beatCutdownModel.addListener(() =>
+      countdown.push(
+        `${page.core.beatCutdownModel.chordIndex}:${page.core.beatCutdownModel.beats}`,
+      ),
     );
     await trigger(0, 2); // Bm, 4 beats
     const bm = hub.currentHarmonies!;
     const next = hub.nextHarmonies!;
     await vi.advanceTimersByTimeAsync(3 * bm.perBeatDuration + 5);
-    expect(page.chordScaleNotifier.scaleIndex).toBe(next.totalIndex);
+    expect(page.core.chordScaleNotifier.scaleIndex).toBe(next.totalIndex);
     expect(hub.chordFlickerModelNotifier.flickerIndex).toBe(next.totalIndex);
     await vi.advanceTimersByTimeAsync(bm.perBeatDuration);
     expect(countdown).toEqual([
@@ -328,7 +330,7 @@ describe('following the song', () => {
       `${bm.totalIndex}:0`,
       `${next.totalIndex}:-1`,
     ]);
-    expect(page.activeModelNotifier.activeChordIndex).toBe(next.totalIndex);
+    expect(page.core.activeModelNotifier.activeChordIndex).toBe(next.totalIndex);
     page.close();
   });
 
@@ -376,7 +378,7 @@ describe('following the song', () => {
     await flush();
     expect(sent('SingSeekTo').slice(-1)).toEqual([{ sentence: 0, chord: 3 }]);
     expect(hub.currentHarmonies).toBe(bm);
-    expect(page.activeModelNotifier.activeChordIndex).toBe(bm.totalIndex);
+    expect(page.core.activeModelNotifier.activeChordIndex).toBe(bm.totalIndex);
     page.onChordTap(bm);
     await flush();
     expect(methods(before)).toEqual(['SingSeekTo']);

@@ -4,24 +4,22 @@
 // (lyric_page_v2.tsx) draws this state and redraws when it notifies.
 import type { ReactNode } from 'react';
 import { ChannelHelper, type HostCommand } from '../channel/channel_helper';
-import { VamuEventReporter } from '../channel/vamu_event_reporter';
 import { LyricSettingGlobalOverlay } from '../components/lyric_setting_global_overlay';
 import { LyricPageNavBar } from '../components/tunebay/lyric_page_nav_bar';
 import { REQUEST_TIME_LIMIT_MS } from '../data_manger/base_manger';
-import { HomePageNetManger } from '../data_manger/home_page_net_manger';
-import { LyricDataManger, SongPreparationError } from '../model/lyric_data_manger';
+import { LyricDataManger } from '../model/lyric_data_manger';
 import { LyricGuidanceHelper } from '../model/lyric_guidance_helper';
 import type { Harmonies, Lyrics } from '../model/lyric_model';
-import { LyricModel } from '../model/lyric_model';
 import type { OpernItemModel } from '../model/opern_item_model';
-import {
+import type {
   ActiveModelChangeNotifier,
   BeatCutdownModel,
   ChordScaleModelNotifier,
 } from '../model/play_page_notifiers';
 import { RhythmicStyleManger } from '../model/rhythmic_style_manger';
-import { ChordFollower } from './chord_follower';
 import { seekWhenLoadingFinished } from './first_seek_gate';
+import { PlayPageCore } from './play_page_core';
+import { endPanelButton, PlayPageRecord } from './play_page_record';
 import {
   engineStateHandlers,
   logEngineKblight,
@@ -31,19 +29,13 @@ import {
 } from './play_page_steps';
 import { TonbySettingDataManger } from '../pages/tonby/setting/tonby_setting_data_manger';
 import { AnimationController, getFrameClock } from '../platform/animation';
-import {
-  isHostEventCall,
-  type HostEventCall,
-  type HostEventHandlers,
-  type HostEventName,
-} from '../platform/bridge_methods';
+import type { HostEventHandlers } from '../platform/bridge_methods';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { debugPrint } from '../platform/log';
 import { PageRoute, Transitions, type Route } from '../platform/navigator';
-import { LoadingIndicator, Toast } from '../platform/overlay';
+import { Toast } from '../platform/overlay';
 import { screenWidth } from '../platform/screen_util';
 import { Timer } from '../platform/timer';
-import { TVCarouselController } from '../module/carousel/carousel_controller';
 import { DataManger } from '../util/data_manger';
 import { Define } from '../util/define';
 import {
@@ -54,10 +46,9 @@ import {
   LyricOpernLoadingState,
   LyricPageNavBarFuncMenu,
 } from '../util/enums';
-import { BusEvents, EventBus, type EventListener } from '../util/event_bus';
-import { asJsonMap, isJsonMap, readString } from '../util/json_utils';
+import { BusEvents, EventBus } from '../util/event_bus';
+import { asJsonMap, readString } from '../util/json_utils';
 import { PreloadResourceUtils } from '../util/preload_resource_utils';
-import { SoundEffectPlayer } from '../util/sound_effect_player';
 
 export { NO_NOTE_INDEX } from './chord_follower';
 const WHOLE_NUMBER = /^[+-]?\d+$/;
@@ -68,6 +59,8 @@ const NAV_BAR_SLIDE_MS = 250;
 const MODE_SWITCH_LOADING_MS = 1200;
 const HAND_OVER_MS = 500;
 const HAND_OVER_PUSH_MS = 100;
+/** The key of the timer that waits for the song the engine was asked to open. */
+const SONG_WAIT = 'songWait';
 
 export type ChordTap = (segment: Harmonies) => void;
 
@@ -123,16 +116,7 @@ export interface LyricPageV2StateOptions {
 export class LyricPageV2State extends ChangeNotifier {
   readonly inputOpernId: string;
   private opernId = '';
-  opernInfo: OpernItemModel | null = null;
-  /** The carousel's lines as last laid out, and the display they were laid out for. */
-  sentences: Lyrics[] = [];
-  sentenceDisplayType: DisplayType = DisplayType.ShowChord;
-  /** Changes at every layout, so that the views of a new layout are new views. */
-  layoutVersion = 0;
-  readonly carouselController = TVCarouselController();
-  readonly beatCutdownModel = new BeatCutdownModel();
-  readonly activeModelNotifier = new ActiveModelChangeNotifier();
-  readonly chordScaleNotifier = new ChordScaleModelNotifier();
+  readonly record = new PlayPageRecord();
   showPianoKeyboard = true;
   showChordKeyboard = true;
   keyboardMode: KeyBoardModeMenu = KeyBoardModeMenu.PIANO_KEY;
@@ -142,15 +126,12 @@ export class LyricPageV2State extends ChangeNotifier {
   audioWidgetTop = 40;
   /** Notifies when `audioWidgetTop` changes: only the strip's layer follows the scroll. */
   readonly audioWidgetMoved = new ChangeNotifier();
-  detailReported = false;
   firstLoadDone = false;
   reachEnd = false;
   /** Counts the times the end was reached: each one shows a fresh end animation. */
   reachEndGeneration = 0;
   isReplacing = false;
 
-  private mounted = false;
-  private started = false;
   private readonly routeOf: () => Route | null;
 
   constructor(inputOpernId: string, options: LyricPageV2StateOptions = {}) {
@@ -167,21 +148,27 @@ export class LyricPageV2State extends ChangeNotifier {
     return this.mounted;
   }
 
+  private get mounted(): boolean {
+    return this.core.isOpen;
+  }
+
   get songId(): string {
     return this.opernId;
   }
 
+  get opernInfo(): OpernItemModel | null {
+    return this.record.opernInfo;
+  }
+
   private redraw(): void {
-    if (this.mounted) this.notifyListeners();
+    this.core.redraw();
   }
 
   // ---- Start and close ----
 
   /** The page's start; a second call does nothing. */
   start(): void {
-    if (this.started) return;
-    this.started = true;
-    this.mounted = true;
+    if (!this.core.open()) return;
     const hub = this.hub;
     this.opernId =
       this.inputOpernId !== ''
@@ -190,7 +177,6 @@ export class LyricPageV2State extends ChangeNotifier {
           ? hub.currentOpernId
           : (hub.currentOpernInfo?.id ?? '');
     RhythmicStyleManger.instance.resetLyricRenderState();
-    EventBus.instance.on(BusEvents.hostCall, this.dateCenterEventListener);
     void this.homeOpernInfo();
     hub.lyricCategoryNotifier.addListener(this.handCategoryNotifier);
     this.handCategoryNotifier();
@@ -216,13 +202,9 @@ export class LyricPageV2State extends ChangeNotifier {
 
   /** The page closes, whichever way. */
   close(): void {
-    if (!this.mounted) return;
-    this.mounted = false;
+    if (!this.core.close()) return;
     const hub = this.hub;
-    EventBus.instance.off(BusEvents.hostCall, this.dateCenterEventListener);
     this.openSteps = null;
-    this.songWait?.cancel();
-    this.songWait = null;
     this.cancelFirstSeek();
     if (!this.isReplacing) {
       hub.updateActiveModel();
@@ -242,44 +224,17 @@ export class LyricPageV2State extends ChangeNotifier {
   // ---- The song record and the engine ----
 
   private async homeOpernInfo(): Promise<void> {
-    const hub = this.hub;
-    let record: OpernItemModel;
-    try {
-      record = await HomePageNetManger.getOpernInfo({ id: this.opernId });
-    } catch (error) {
-      debugPrint('getOpernInfo e = ', error);
-      if (!this.mounted || this.isReplacing) return;
-      hub.lyricLoadingNotifier.update(LyricOpernLoadingState.FAILURE);
-      Toast.show('获取歌曲信息失败');
-      return;
-    }
-    this.opernInfo = record;
-    if (!this.mounted || this.isReplacing) return;
-    if (!this.detailReported && VamuEventReporter.shouldReportOpernDetail(record)) {
-      this.detailReported = true;
-      VamuEventReporter.reportOpernDetailView(record).catch((error: unknown) => {
-        debugPrint('reportOpernDetailView e = ', error);
-      });
-    }
-    hub.updateOpernInfo(record);
-    if (record.auditionMidi !== '') {
-      this.setWDGZFile(record.auditionMidi);
-    } else {
-      hub.lyricLoadingNotifier.update(LyricOpernLoadingState.FAILURE);
-      Toast.show('获取歌曲文件失败');
-    }
+    const record = await this.record.fetch(this.opernId, () => this.mounted && !this.isReplacing);
+    if (!record) return;
+    PlayPageRecord.openSong(record, (address) => this.setWDGZFile(address));
     this.redraw();
   }
 
-  /**
-   * Opens the song's play-data file with the engine in the current display. The song must come
-   * within the request layer's time limit: a host that refuses the file, or never sends it (its
-   * download failed), leaves the page with nothing to play, which the loading screen then says.
-   */
+  /** Opens the song's play-data file with the engine in the current display. */
   setWDGZFile(address: string): void {
     const opening = ++this.songOpenings;
-    this.songWait?.cancel();
-    this.songWait = Timer.once(REQUEST_TIME_LIMIT_MS, () => this.songNeverCame(opening));
+    this.waitingForSong = true;
+    this.core.later(REQUEST_TIME_LIMIT_MS, () => this.songNeverCame(opening), SONG_WAIT);
     openSongFile(address).then(
       (answer) => {
         if (answer === false) this.songNeverCame(opening);
@@ -293,41 +248,29 @@ export class LyricPageV2State extends ChangeNotifier {
 
   /** Counts the "openAiPage" requests: only the last one's failure counts. */
   private songOpenings = 0;
-  /** Runs out when the last requested song has not come in time. */
-  private songWait: Timer | null = null;
+  /** The last requested song has neither come nor failed yet. */
+  private waitingForSong = false;
+
+  private songArrived(): void {
+    this.waitingForSong = false;
+    this.core.cancel(SONG_WAIT);
+  }
 
   private songNeverCame(opening: number): void {
-    if (opening !== this.songOpenings || !this.songWait) return;
-    this.songWait.cancel();
-    this.songWait = null;
+    if (opening !== this.songOpenings || !this.waitingForSong) return;
+    this.songArrived();
     if (!this.mounted || this.isReplacing) return;
     this.hub.lyricLoadingNotifier.update(LyricOpernLoadingState.FAILURE);
     Toast.show('获取歌曲文件失败');
   }
 
-  /** The page's listener of host calls; one stable function, so that only it is removed. */
-  readonly dateCenterEventListener: EventListener = (value) => {
-    // While the video tutorial lies over this page, the engine plays the tutorial's song.
-    if (!this.mounted || this.isReplacing || LyricGuidanceHelper.instance.tutorialOpen) return;
-    if (!isJsonMap(value) || !isHostEventCall(value)) return;
-    this.handleHostCall({ method: value.method, arguments: value.arguments });
-  };
-
-  /** Every handler drops its own failure; what it did before the failure stays. */
-  handleHostCall(call: HostEventCall): void {
-    const handler = this.handlers[call.method as HostEventName];
-    if (!handler) return;
-    try {
-      handler(call.arguments);
-    } catch (error) {
-      debugPrint(`${call.method} e = `, error);
-    }
-  }
-
+  /** The page's own host-call handlers, beside the core's song read, keys and triggers. */
   private readonly handlers: HostEventHandlers = {
-    SingFileLoadSucceed: (args) => this.handleLoadedCallback(args),
-    SingOnRemindKeys: (args) => this.handleRemindCallback(args),
-    SingOnTrigger: (args) => this.follower.handleTrigger(args),
+    // The song came: the wait for it ends before it is read, whatever the read finds.
+    SingFileLoadSucceed: (args) => {
+      this.songArrived();
+      if (this.core.readSong(args)) this.songRead();
+    },
     AvailableRhythms: (args) => {
       if (this.firstLoadDone) return;
       const list = readString(asJsonMap(args, 'AvailableRhythms'), 'list');
@@ -355,21 +298,9 @@ export class LyricPageV2State extends ChangeNotifier {
 
   // ---- Reading the song ----
 
-  private handleLoadedCallback(args: unknown): void {
-    this.songWait?.cancel();
-    this.songWait = null;
-    const text = readString(asJsonMap(args, 'SingFileLoadSucceed'), 'lyric_json');
-    const json: unknown = JSON.parse(text);
-    if (!isJsonMap(json)) return;
+  /** The core has read the song. */
+  private songRead(): void {
     const hub = this.hub;
-    const model = LyricModel.fromJson(json, hub.songReading());
-    try {
-      hub.updateLyricsList(model.lines);
-    } catch (error) {
-      if (error instanceof SongPreparationError) this.songRefused();
-      throw error;
-    }
-    hub.findFirstChordModel();
     hub.lyricLoadingNotifier.update(LyricOpernLoadingState.SUCCEED);
     this.setUpSentences();
     const first = hub.firstHarmonies;
@@ -396,8 +327,8 @@ export class LyricPageV2State extends ChangeNotifier {
       stepsDone = true;
     });
     // Counted from the song's arrival; steps that failed leave the first load open.
-    Timer.once(FIRST_LOAD_MS, () => {
-      if (this.mounted && stepsDone) this.firstLoadDone = true;
+    this.core.later(FIRST_LOAD_MS, () => {
+      if (stepsDone) this.firstLoadDone = true;
     });
   }
 
@@ -431,28 +362,14 @@ export class LyricPageV2State extends ChangeNotifier {
   /** A seek that waits for the loading screen (first_seek_gate.ts). */
   private cancelFirstSeek: () => void = () => {};
 
-  /** The song cannot be followed: it failed to load, as the loading screen tells. */
-  private songRefused(): void {
-    this.hub.lyricLoadingNotifier.update(LyricOpernLoadingState.FAILURE);
-    if (!LyricSettingGlobalOverlay.instance.isShowingLyricLoading) {
-      Toast.show('歌曲加载失败,请稍后再试');
-    }
-  }
-
   private setUpSentences(): void {
-    const hub = this.hub;
-    this.sentences = [...hub.lyricsList];
-    this.sentenceDisplayType = hub.tonbyChangeModeNotifier.displayType;
-    this.layoutVersion += 1;
     this.reloadEvent(true);
     // Delayed steps run only while the page is open: a closed page's hub has no song.
-    Timer.once(RESTORE_SPEED_MS, () => {
+    this.core.later(RESTORE_SPEED_MS, () => {
       this.runOpenSteps();
-      if (this.mounted) this.initLocalValue();
+      this.initLocalValue();
     });
-    Timer.once(HIDE_NAV_BAR_MS, () => {
-      if (this.mounted) this.controlNavBarVisiable();
-    });
+    this.core.later(HIDE_NAV_BAR_MS, () => this.controlNavBarVisiable());
     this.redraw();
   }
 
@@ -494,15 +411,15 @@ export class LyricPageV2State extends ChangeNotifier {
     }
   }
 
-  // ---- Following the song (chord_follower.ts) ----
+  // ---- The core: host calls, the song read, following the song (chord_follower.ts) ----
 
-  private readonly follower = new ChordFollower(
-    {
-      carouselController: this.carouselController,
-      activeModelNotifier: this.activeModelNotifier,
-      chordScaleNotifier: this.chordScaleNotifier,
-      beatCutdownModel: this.beatCutdownModel,
-      isOpen: () => this.mounted,
+  readonly core: PlayPageCore = new PlayPageCore({
+    redraw: () => this.notifyListeners(),
+    handlers: () => this.handlers,
+    // While the video tutorial lies over this page, the engine plays the tutorial's song.
+    takesCalls: () => !this.isReplacing && !LyricGuidanceHelper.instance.tutorialOpen,
+    loadingState: true,
+    follow: {
       controlNavBarVisiable: () => this.controlNavBarVisiable(),
       onReachEnd: () => this.markReachEnd(),
       onSeek: () => {
@@ -510,20 +427,17 @@ export class LyricPageV2State extends ChangeNotifier {
         this.redraw();
       },
     },
-    () => this.hub,
-  );
+  });
+
+  private get follower() {
+    return this.core.follower;
+  }
 
   private markReachEnd(): void {
     this.hub.updateIsReachEnd(true);
     this.reachEnd = true;
     this.reachEndGeneration += 1;
     this.redraw();
-  }
-
-  private handleRemindCallback(args: unknown): void {
-    const pitches = asJsonMap(args, 'SingOnRemindKeys').pitches;
-    if (!Array.isArray(pitches)) return;
-    this.hub.updateRemindKeys(pitches);
   }
 
   /** Makes `segment` current and, unless `isInited`, moves the engine there. */
@@ -567,19 +481,6 @@ export class LyricPageV2State extends ChangeNotifier {
     if (value > (-200 * screenWidth()) / 852 && value !== this.audioWidgetTop) {
       this.audioWidgetTop = value;
       if (this.mounted) this.audioWidgetMoved.notifyListeners();
-    }
-  }
-
-  /** A line's carousel factor reaches the notation cells that follow it. */
-  updateUI(factor: number, lineIndex: number): void {
-    for (const segment of this.hub.harmoniesList) {
-      const callback = segment.progressCallback;
-      if (!callback) continue;
-      try {
-        callback(lineIndex, factor);
-      } catch (error) {
-        debugPrint('progressCallback e = ', error);
-      }
     }
   }
 
@@ -657,47 +558,18 @@ export class LyricPageV2State extends ChangeNotifier {
   }
 
   /** Favourite toggle; a refused or failed request changes nothing. */
-  async handleCollection(): Promise<void> {
-    void SoundEffectPlayer.playClick();
-    if (!DataManger.instance.isLogin()) {
-      Toast.show('请登陆');
-      return;
-    }
-    LoadingIndicator.show();
-    const record = this.hub.currentOpernInfo;
-    const type = record?.isCollect === 1 ? 'del' : 'add';
-    try {
-      const answer = await HomePageNetManger.handleCollection({
-        opern_id: record?.id ?? '',
-        type,
-      });
-      if (answer.isSuccess) {
-        Toast.show(type === 'del' ? '您已取消收藏' : '收藏成功!');
-        // Without a record of its own there is nothing to mark.
-        if (this.opernInfo) {
-          this.opernInfo.isCollect = type === 'del' ? 0 : 1;
-          this.hub.updateOpernInfo(this.opernInfo);
-        }
-      } else {
-        Toast.show(answer.returnMsg);
-      }
-    } catch (error) {
-      debugPrint('handleCollection e = ', error);
-    } finally {
-      LoadingIndicator.removeAll();
-    }
+  handleCollection(): Promise<void> {
+    return this.record.toggleFavourite();
   }
 
   /** The end panel's codes: 1 replay, 2 favourite, 3 feedback. */
-  readonly onBottomButton = (code: number): void => {
-    if (code === 1) this.reloadEvent(false);
-    else if (code === 2) void this.handleCollection();
-    else if (code === 3) {
-      const page = lyricPageV2Links.reportIssuePage;
-      const navigator = this.routeOf()?.navigator;
-      if (page && navigator) void navigator.push(new PageRoute({ page: page() }));
-    }
-  };
+  readonly onBottomButton = (code: number): void =>
+    endPanelButton(code, {
+      replay: () => this.reloadEvent(false),
+      favourite: () => void this.handleCollection(),
+      reportIssuePage: lyricPageV2Links.reportIssuePage,
+      navigator: this.routeOf()?.navigator ?? null,
+    });
 
   // ---- Display mode ----
 
@@ -705,7 +577,7 @@ export class LyricPageV2State extends ChangeNotifier {
   changeDisplayMode(): void {
     const hub = this.hub;
     const entry = LyricSettingGlobalOverlay.showTonbyChangeModeLoading(null);
-    const address = this.opernInfo?.auditionMidi ?? '';
+    const address = this.record.opernInfo?.auditionMidi ?? '';
     if (address !== '') this.setWDGZFile(address);
     const modes = hub.tonbyChangeModeNotifier;
     const chordTypes = hub.lyricChordTypeNotifier;
@@ -720,6 +592,7 @@ export class LyricPageV2State extends ChangeNotifier {
       chordTypes.chordType = hub.getLocalChordMode(ChordType.CHORD_NAME);
       hub.saveNUVDisplayMode('0');
     }
+    // Not the page's timer: the loading view goes also when the page has closed first.
     Timer.once(MODE_SWITCH_LOADING_MS, () => LyricSettingGlobalOverlay.hiddenEntry(entry));
     this.redraw();
   }
@@ -753,10 +626,10 @@ export class LyricPageV2State extends ChangeNotifier {
     const hub = this.hub;
     hub.pendingTonbyOpernId = this.inputOpernId;
     LyricPageNavBar.handleBackAction();
-    Timer.once(HAND_OVER_MS, () => {
+    this.core.later(HAND_OVER_MS, () => {
       const route = this.routeOf();
       const navigator = route?.navigator;
-      if (!this.mounted || !route || !route.isActive || !navigator) return;
+      if (!route || !route.isActive || !navigator) return;
       const chordTypes = hub.lyricChordTypeNotifier;
       if (hub.getDisplayMode() === '1') {
         hub.tonbyChangeModeNotifier.displayType = DisplayType.ShowJianpu;
@@ -767,6 +640,7 @@ export class LyricPageV2State extends ChangeNotifier {
       }
       navigator.removeRoute(route);
       navigator.popUntil((r) => r.isFirst);
+      // The page has closed with its route: the push is the hand-over's own last step.
       Timer.once(HAND_OVER_PUSH_MS, () => {
         const page = lyricPageV2Links.smartKeyboardPage;
         if (!page) {

@@ -94,13 +94,17 @@ export function setWDGZFile(address: string): void {
 }
 
 /**
- * Hands a line's carousel factor to the cells of the song's chords. The very first report comes
- * while the cells are still registering, so it is handed on after a zero-length delay (through
- * the page's own `later`, which a closed page cancels), with every factor reported since.
+ * Hands a line's carousel factor to the cells of the song's chords. The first reports of a layout
+ * come while the cells are still registering, so they wait for a zero-length delay (through the
+ * page's own `later`, which a closed page cancels): every report until that delay has run is
+ * handed on then, the last factor of each line.
  */
 export class CarouselFactorRelay {
   private readonly factors = new Map<number, number>();
+  private waiting = false;
   private firstScroll = true;
+  /** Counts the layouts, so that the delay of an earlier one hands on nothing. */
+  private generation = 0;
 
   constructor(
     private readonly segments: () => readonly Harmonies[],
@@ -110,16 +114,27 @@ export class CarouselFactorRelay {
   /** A new layout of the lines: its first report waits again. */
   reset(): void {
     this.firstScroll = true;
+    this.waiting = false;
+    this.generation += 1;
     this.factors.clear();
   }
 
   report(factor: number, lineIndex: number): void {
-    this.factors.set(lineIndex, factor);
     if (this.firstScroll) {
       this.firstScroll = false;
+      this.waiting = true;
+      const generation = this.generation;
       this.later(0, () => {
-        for (const [line, value] of this.factors) this.deliver(value, line);
+        if (generation !== this.generation) return;
+        this.waiting = false;
+        const factors = [...this.factors];
+        this.factors.clear();
+        for (const [line, value] of factors) this.deliver(value, line);
       });
+    }
+    if (this.waiting) {
+      this.factors.delete(lineIndex);
+      this.factors.set(lineIndex, factor);
       return;
     }
     this.deliver(factor, lineIndex);

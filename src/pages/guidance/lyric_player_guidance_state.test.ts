@@ -92,10 +92,10 @@ describe('the tutorial play page', () => {
 
   it('a second load lays the lines out anew, one carousel page per lyric line', async () => {
     const page = await loaded();
-    const version = page.layoutVersion;
+    const version = page.core.layoutVersion;
     await callPage('SingFileLoadSucceed', { lyric_json: SONG_TEXT });
-    expect(page.layoutVersion).toBe(version + 1);
-    expect(page.sentences).toHaveLength(exampleSong.lines.length);
+    expect(page.core.layoutVersion).toBe(version + 1);
+    expect(page.core.sentences).toHaveLength(exampleSong.lines.length);
   });
 
   it('calls onEnd once when the last chord is played out; the hub never reaches its end', async () => {
@@ -160,13 +160,13 @@ describe('a chord play page beneath the tutorial', () => {
     await flush();
     await callPage('SingFileLoadSucceed', { lyric_json: SONG_TEXT });
     await vi.advanceTimersByTimeAsync(5000);
-    const chordLines = chordPage.sentences;
+    const chordLines = chordPage.core.sentences;
     host.calls.length = 0;
 
     const tutorial = await loaded();
     expect(sent('SingSeekTo')).toEqual([]);
     expect(sent('ChangeSingSpeed')).toEqual([]);
-    expect(chordPage.sentences).toBe(chordLines);
+    expect(chordPage.core.sentences).toBe(chordLines);
 
     m.LyricGuidanceHelper.instance.notify();
     await flush();

@@ -54,7 +54,11 @@ export function LyricPlayerGuidanceWidget({ onEnd, songAddress }: LyricPlayerGui
         className={styles.carouselBox}
         style={{ top: tablet ? -100 : -50, height: screen.height }}
       >
-        <GuidanceLines state={state} version={state.layoutVersion} screenHeight={screen.height} />
+        <GuidanceLines
+          state={state}
+          version={state.core.layoutVersion}
+          screenHeight={screen.height}
+        />
       </div>
       <div className={styles.bottomLeft}>
         <LyricBottomFlashWidget />
@@ -75,13 +79,13 @@ const GuidanceLines = memo(function GuidanceLines({
 }) {
   const items = useMemo(
     (): ReactNode[] =>
-      state.sentences.map((line, index) => (
+      state.core.sentences.map((line, index) => (
         <SentenceWidgetV2
           key={`${version}-${index}`}
           lyrics={line}
-          beatCutdownModel={state.beatCutdownModel}
-          activeModelNotifier={state.activeModelNotifier}
-          chordScaleNotifier={state.chordScaleNotifier}
+          beatCutdownModel={state.core.beatCutdownModel}
+          activeModelNotifier={state.core.activeModelNotifier}
+          chordScaleNotifier={state.core.chordScaleNotifier}
           onChordTap={noTap}
         />
       )),
@@ -102,8 +106,8 @@ const GuidanceLines = memo(function GuidanceLines({
       key={version}
       items={items}
       options={options}
-      carouselController={state.carouselController}
-      scaleCallback={(factor, index) => state.updateUI(factor, index)}
+      carouselController={state.core.carouselController}
+      scaleCallback={(factor, index) => state.core.updateUI(factor, index)}
     />
   );
 });

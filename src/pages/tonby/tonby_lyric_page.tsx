@@ -124,7 +124,11 @@ export function TonbyLyricPage({ opernId }: TonbyLyricPageProps) {
         style={{ top: -shift, height: screen.height + shift }}
         data-testid="tonby-carousel-box"
       >
-        <LineCarousel state={state} version={state.layoutVersion} screenHeight={screen.height} />
+        <LineCarousel
+          state={state}
+          version={state.core.layoutVersion}
+          screenHeight={screen.height}
+        />
       </div>
       <div className={styles.placed} style={{ left: 35, bottom: w(25) }}>
         <MidiStateWidget />
@@ -154,7 +158,7 @@ export function TonbyLyricPage({ opernId }: TonbyLyricPageProps) {
         <TonbyLyricPageNavBar
           title={record?.name ?? ''}
           isVamu={record?.copyright?.isVamu ?? false}
-          activeNotifier={state.activeModelNotifier}
+          activeNotifier={state.core.activeModelNotifier}
           onMenu={state.navBarEvent}
         />
       </div>
@@ -197,14 +201,14 @@ const LineCarousel = memo(function LineCarousel({
   version,
   screenHeight,
 }: LineCarouselProps) {
-  const numbered = state.sentenceDisplayType === DisplayType.ShowJianpu;
+  const numbered = state.core.sentenceDisplayType === DisplayType.ShowJianpu;
   const items = useMemo(() => {
-    const views: ReactNode[] = state.sentences.map((line, index) => {
+    const views: ReactNode[] = state.core.sentences.map((line, index) => {
       const props = {
         lyrics: line,
-        beatCutdownModel: state.beatCutdownModel,
-        activeModelNotifier: state.activeModelNotifier,
-        chordScaleNotifier: state.chordScaleNotifier,
+        beatCutdownModel: state.core.beatCutdownModel,
+        activeModelNotifier: state.core.activeModelNotifier,
+        chordScaleNotifier: state.core.chordScaleNotifier,
         onChordTap: state.onChordTap,
       };
       const key = `${version}-${index}`;
@@ -235,9 +239,9 @@ const LineCarousel = memo(function LineCarousel({
       key={version}
       items={items}
       options={options}
-      carouselController={state.carouselController}
+      carouselController={state.core.carouselController}
       tapCallback={() => state.controlNavBarVisiable(false)}
-      scaleCallback={(factor, index) => state.updateUI(index, factor)}
+      scaleCallback={(factor, index) => state.core.updateUI(factor, index)}
     />
   );
 });

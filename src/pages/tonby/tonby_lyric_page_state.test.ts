@@ -130,8 +130,8 @@ async function openPage(
   // No view draws the carousel here: it counts as laid out, and its runs are recorded.
   scrolls = [];
   carouselReady = true;
-  Object.defineProperty(page.carouselController, 'ready', { get: () => carouselReady });
-  vi.spyOn(page.carouselController, 'animateToPage').mockImplementation(async (line, ms) => {
+  Object.defineProperty(page.core.carouselController, 'ready', { get: () => carouselReady });
+  vi.spyOn(page.core.carouselController, 'animateToPage').mockImplementation(async (line, ms) => {
     scrolls.push([line, ms]);
   });
   page.start();
@@ -196,7 +196,7 @@ describe('start and loading', () => {
     const before = host.calls.length;
     await callPage('SingFileLoadSucceed', { lyric_json: SONG_TEXT });
     expect(hub().lyricLoadingNotifier.loadingState).toBe(m.enums.LyricOpernLoadingState.SUCCEED);
-    expect(page.sentences).toHaveLength(3);
+    expect(page.core.sentences).toHaveLength(3);
     expect(methods(before)).toEqual([]);
     // 250 ms: the display is announced again; 300 ms: back to the first line, announced once more.
     const announced = ['setAuditMode', 'setAuditMode', 'setAuditMode', 'setAuditMode'];
@@ -227,12 +227,12 @@ describe('carousel factors', () => {
       throw new Error('cell gone');
     };
     second.progressCallback = (line, factor) => seen.push(`${line}:${factor}`);
-    page.updateUI(0, 0.5);
-    page.updateUI(1, 0.25);
+    page.core.updateUI(0.5, 0);
+    page.core.updateUI(0.25, 1);
     expect(seen).toEqual([]);
     await vi.advanceTimersByTimeAsync(0);
     expect(seen).toEqual(['0:0.5', '1:0.25']);
-    page.updateUI(2, 1);
+    page.core.updateUI(1, 2);
     expect(seen).toEqual(['0:0.5', '1:0.25', '2:1']);
   });
 });
@@ -294,15 +294,17 @@ describe('following the song', () => {
     const h = hub();
     const order: string[] = [];
     h.listenStateNotifier.addListener(() => order.push('listen'));
-    page.chordScaleNotifier.addListener(() =>
-      order.push(`scale ${page.chordScaleNotifier.scaleIndex}`),
+    page.core.chordScaleNotifier.addListener(() =>
+      order.push(`scale ${page.core.chordScaleNotifier.scaleIndex}`),
     );
-    page.activeModelNotifier.addListener(() =>
-      order.push(`active ${page.activeModelNotifier.activeChordIndex}`),
+    page.core.activeModelNotifier.addListener(() =>
+      order.push(`active ${page.core.activeModelNotifier.activeChordIndex}`),
     );
     h.chordFlickerModelNotifier.addListener(() => order.push('flicker'));
     page.navBarAnimation.addStatusListener((status) => order.push(`bar ${status}`));
-    page.beatCutdownModel.addListener(() => order.push(`beats ${page.beatCutdownModel.beats}`));
+    page.core.beatCutdownModel.addListener(() =>
+      order.push(`beats ${page.core.beatCutdownModel.beats}`),
+    );
     h.checkSucceedModelNotifier.addListener(() => order.push('hit'));
     await trigger(0, 0);
     order.length = 0;
@@ -333,10 +335,10 @@ describe('following the song', () => {
     const h = hub();
     const current = h.currentHarmonies;
     const beatTimer = h.beatTimer;
-    page.activeModelNotifier.activeChordIndex = 99;
+    page.core.activeModelNotifier.activeChordIndex = 99;
     await trigger(7, 0);
     expect(h.listenStateNotifier.state).toBe('0');
-    expect(page.activeModelNotifier.activeChordIndex).toBe(current!.totalIndex);
+    expect(page.core.activeModelNotifier.activeChordIndex).toBe(current!.totalIndex);
     expect(page.navBarHidden).toBe(true);
     expect(h.currentHarmonies).toBe(current);
     expect(h.beatTimer).toBe(beatTimer);
@@ -347,7 +349,7 @@ describe('following the song', () => {
     const h = hub();
     const last = h.lastHarmonies!;
     await trigger(last.lineIndex, h.lyricsList[last.lineIndex].harmonies.indexOf(last));
-    expect(page.beatCutdownModel.beats).toBe(last.displayBeats - 1);
+    expect(page.core.beatCutdownModel.beats).toBe(last.displayBeats - 1);
     await vi.advanceTimersByTimeAsync(last.triggerDuration + 20);
     expect(h.isReachEnd).toBe(true);
   });
@@ -462,7 +464,7 @@ describe('the top bar and the end panel', () => {
       { play_json: 'http://files/play/1001.json', is_jianpu: '1', jianpuChars: '20' },
     ]);
     await callPage('SingFileLoadSucceed', { lyric_json: SONG_TEXT });
-    expect(page.sentenceDisplayType).toBe(m.enums.DisplayType.ShowJianpu);
+    expect(page.core.sentenceDisplayType).toBe(m.enums.DisplayType.ShowJianpu);
     await vi.advanceTimersByTimeAsync(250);
     expect(notified).toBe(1);
   });
@@ -532,7 +534,7 @@ describe('after close', () => {
     const h = hub();
     await vi.advanceTimersByTimeAsync(800);
     await trigger(0, 0);
-    const beats = page.beatCutdownModel.beats;
+    const beats = page.core.beatCutdownModel.beats;
     const current = h.currentHarmonies;
     page.close();
     await clearCalls();
@@ -541,7 +543,7 @@ describe('after close', () => {
     await callPage('onChangeHwParam', { type: 'Tempo', value: '100' });
     // The hub keeps the song, but the closed page's countdown and walk moved nothing.
     expect(h.currentHarmonies).toBe(current);
-    expect(page.beatCutdownModel.beats).toBe(beats);
+    expect(page.core.beatCutdownModel.beats).toBe(beats);
     expect(h.isReachEnd).toBe(false);
     expect(h.tempo).toBe(90);
     expect(methods()).toEqual([]);

@@ -5,43 +5,34 @@
 // state and redraws when it notifies.
 import type { ReactNode } from 'react';
 import { ChannelHelper } from '../../channel/channel_helper';
-import { VamuEventReporter } from '../../channel/vamu_event_reporter';
 import { LyricSettingGlobalOverlay } from '../../components/lyric_setting_global_overlay';
 import { LyricPageNavBar } from '../../components/tunebay/lyric_page_nav_bar';
-import { HomePageNetManger } from '../../data_manger/home_page_net_manger';
-import { LyricDataManger, SongPreparationError } from '../../model/lyric_data_manger';
+import { LyricDataManger } from '../../model/lyric_data_manger';
 import { LyricGuidanceHelper } from '../../model/lyric_guidance_helper';
-import type { Harmonies, Lyrics } from '../../model/lyric_model';
-import { LyricModel } from '../../model/lyric_model';
+import type { Harmonies } from '../../model/lyric_model';
 import { MidiDataManger } from '../../model/midi_data_manger';
 import type { OpernItemModel } from '../../model/opern_item_model';
-import {
-  ActiveModelChangeNotifier,
-  BeatCutdownModel,
-  ChordScaleModelNotifier,
-} from '../../model/play_page_notifiers';
 import { RhythmicStyleManger } from '../../model/rhythmic_style_manger';
-import { TVCarouselController } from '../../module/carousel/carousel_controller';
 import { AnimationController } from '../../platform/animation';
-import type { MethodCall } from '../../platform/bridge';
-import type { HostEventHandlers, HostEventName } from '../../platform/bridge_methods';
+import type {
+  HostEventCall,
+  HostEventHandlers,
+  HostEventName,
+} from '../../platform/bridge_methods';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { debugPrint } from '../../platform/log';
-import { PageRoute, type Navigator, type Route } from '../../platform/navigator';
-import { LoadingIndicator, Toast } from '../../platform/overlay';
-import { Timer } from '../../platform/timer';
-import { DataManger } from '../../util/data_manger';
+import { type Navigator, type Route } from '../../platform/navigator';
 import {
   DisplayType,
   LyricOpernLoadingState,
   TonbyLyricPageNavBarFuncMenu,
 } from '../../util/enums';
-import { BusEvents, EventBus, type EventListener } from '../../util/event_bus';
-import { asJsonMap, isJsonMap, readString } from '../../util/json_utils';
+import { asJsonMap, readString } from '../../util/json_utils';
 import { NativeMethodHelper } from '../../util/native_method_helper';
-import { SoundEffectPlayer } from '../../util/sound_effect_player';
 import { UIHelper } from '../../util/ui_helper';
-import { ChordFollower, SMART_KEYBOARD_FOLLOW } from '../chord_follower';
+import { SMART_KEYBOARD_FOLLOW } from '../chord_follower';
+import { PlayPageCore } from '../play_page_core';
+import { endPanelButton, PlayPageRecord } from '../play_page_record';
 import { engineStateHandlers, setWDGZFile, takeEngineTonality } from '../play_page_steps';
 import { TonbySettingDataManger } from './setting/tonby_setting_data_manger';
 
@@ -71,32 +62,16 @@ export interface TonbyLyricPageStateOptions {
 export class TonbyLyricPageState extends ChangeNotifier {
   readonly inputOpernId: string;
   private opernId = '';
-  opernInfo: OpernItemModel | null = null;
+  readonly record = new PlayPageRecord();
   /** The record's play-data address, kept for reopening the song in the other display. */
   auditionMidi = '';
-  detailReported = false;
-  /** The carousel's lines as last laid out, and the display they were laid out for. */
-  sentences: Lyrics[] = [];
-  sentenceDisplayType: DisplayType = DisplayType.ShowChord;
-  /** Changes at every layout, so that the views of a new layout are new views. */
-  layoutVersion = 0;
-  readonly carouselController = TVCarouselController();
-  readonly beatCutdownModel = new BeatCutdownModel();
-  readonly activeModelNotifier = new ActiveModelChangeNotifier();
-  readonly chordScaleNotifier = new ChordScaleModelNotifier();
   /** 0 shown, 1 slid out. */
   readonly navBarAnimation = new AnimationController({ duration: NAV_BAR_SLIDE_MS });
   navBarHidden = false;
-  firstScalePending = true;
   lastBleIdentifier: string | null = null;
   bleSeen = false;
   lastMidiState = false;
 
-  private displayRefreshTimer: Timer | null = null;
-  private lineSetUpTimer: Timer | null = null;
-  private barHideTimer: Timer | null = null;
-  private mounted = false;
-  private started = false;
   private readonly routeOf: () => Route | null;
 
   constructor(inputOpernId: string, options: TonbyLyricPageStateOptions = {}) {
@@ -120,28 +95,33 @@ export class TonbyLyricPageState extends ChangeNotifier {
     return this.mounted;
   }
 
+  private get mounted(): boolean {
+    return this.core.isOpen;
+  }
+
   get songId(): string {
     return this.opernId;
   }
 
+  get opernInfo(): OpernItemModel | null {
+    return this.record.opernInfo;
+  }
+
   private redraw(): void {
-    if (this.mounted) this.notifyListeners();
+    this.core.redraw();
   }
 
   // ---- Start and close ----
 
   /** The page's start; a second call does nothing. */
   start(): void {
-    if (this.started) return;
-    this.started = true;
-    this.mounted = true;
+    if (!this.core.open()) return;
     const hub = this.hub;
     const pending = hub.consumePendingTonbyOpernId();
     this.opernId = this.inputOpernId !== '' ? this.inputOpernId : pending;
     hub.clearAll();
     hub.currentOpernId = this.opernId;
     void TonbySettingDataManger.instance;
-    EventBus.instance.on(BusEvents.hostCall, this.dateCenterEventListener);
     hub.keptKeyReports.clear();
     this.watchedNavigator = this.navigator;
     this.wasOnTop = this.routeOf()?.isCurrent ?? false;
@@ -151,7 +131,6 @@ export class TonbyLyricPageState extends ChangeNotifier {
     this.bleSeen = this.lastBleIdentifier !== null;
     this.lastMidiState = devices.midiConnected;
     devices.addListener(this.handlePianoConnectionChange);
-    this.opernInfo = null;
     void this.homeOpernInfo();
     this.config.addListener(this.updateTonbyValue);
     hub.tonbyChangeModeNotifier.addListener(this.updateXuanlv);
@@ -159,14 +138,8 @@ export class TonbyLyricPageState extends ChangeNotifier {
 
   /** The page closes, whichever way. The hub keeps its song: the page only lets go of it. */
   close(): void {
-    if (!this.mounted) return;
-    this.mounted = false;
-    this.displayRefreshTimer?.cancel();
-    this.lineSetUpTimer?.cancel();
-    this.barHideTimer?.cancel();
-    this.follower.dispose();
+    if (!this.core.close()) return;
     MidiDataManger.instance.removeListener(this.handlePianoConnectionChange);
-    EventBus.instance.off(BusEvents.hostCall, this.dateCenterEventListener);
     this.watchedNavigator?.removeListener(this.onNavigatorChange);
     this.watchedNavigator = null;
     this.hub.keptKeyReports.clear();
@@ -179,96 +152,17 @@ export class TonbyLyricPageState extends ChangeNotifier {
   // ---- The song record and the engine ----
 
   private async homeOpernInfo(): Promise<void> {
-    try {
-      const record = await HomePageNetManger.getOpernInfo({ id: this.opernId });
-      if (!this.mounted) return;
-      this.handleOpernInfo(record);
-    } catch (error) {
-      debugPrint('getOpernInfo e = ', error);
-      if (!this.mounted) return;
-      this.hub.lyricLoadingNotifier.update(LyricOpernLoadingState.FAILURE);
-      Toast.show('获取歌曲信息失败');
-    }
-  }
-
-  private handleOpernInfo(record: OpernItemModel): void {
-    const hub = this.hub;
-    this.opernInfo = record;
-    if (!this.detailReported && VamuEventReporter.shouldReportOpernDetail(record)) {
-      this.detailReported = true;
-      VamuEventReporter.reportOpernDetailView(record).catch((error: unknown) => {
-        debugPrint('reportOpernDetailView e = ', error);
-      });
-    }
-    hub.updateOpernInfo(record);
+    const record = await this.record.fetch(this.opernId, () => this.mounted);
+    if (!record) return;
     // The song's official device presets; written to the device at every opening.
     void TonbySettingDataManger.instance.tonbySettingDataHelper.officialZip(record.id);
     this.auditionMidi = record.auditionMidi;
-    if (this.auditionMidi !== '') {
-      setWDGZFile(this.auditionMidi);
-    } else {
-      hub.lyricLoadingNotifier.update(LyricOpernLoadingState.FAILURE);
-      Toast.show('获取歌曲文件失败');
-    }
+    PlayPageRecord.openSong(record);
     this.redraw();
   }
 
-  /**
-   * The page's listener of host calls: only while the page is the top route. A page or a dialog
-   * route over it (the style settings page, the badge's prompt) pauses it; overlay entries do not.
-   */
-  readonly dateCenterEventListener: EventListener = (value) => {
-    // While the video tutorial lies over this page, the engine plays the tutorial's song.
-    if (!this.mounted || LyricGuidanceHelper.instance.tutorialOpen) return;
-    if (!isJsonMap(value) || typeof value.method !== 'string') return;
-    if (!this.routeOf()?.isCurrent) {
-      // The device's key may change on a page over this one: the hub keeps its last report,
-      // which this page takes when it is back on top.
-      if (KEY_REPORTS.has(value.method)) {
-        const kept = this.hub.keptKeyReports;
-        kept.delete(value.method);
-        kept.set(value.method, value.arguments);
-      }
-      return;
-    }
-    this.handleHostCall({ method: value.method, arguments: value.arguments });
-  };
-
-  /** Whether the page's route was the top one when the navigator last changed. */
-  private wasOnTop = true;
-
-  /** The navigator changed: back on top, the page takes the key reports it missed. */
-  private readonly onNavigatorChange = (): void => {
-    const onTop = this.routeOf()?.isCurrent ?? false;
-    const back = onTop && !this.wasOnTop;
-    this.wasOnTop = onTop;
-    if (!back || !this.mounted) return;
-    const kept = [...this.hub.keptKeyReports];
-    this.hub.keptKeyReports.clear();
-    for (const [method, args] of kept) this.handleHostCall({ method, arguments: args });
-  };
-
-  /** Every handler drops its own failure; what it did before the failure stays. */
-  handleHostCall(call: MethodCall): void {
-    const handler = this.handlers[call.method as HostEventName];
-    if (!handler) return;
-    try {
-      handler(call.arguments);
-    } catch (error) {
-      debugPrint(`${call.method} e = `, error);
-    }
-  }
-
+  /** The page's own host-call handlers, beside the core's song read, keys and triggers. */
   private readonly handlers: HostEventHandlers = {
-    SingFileLoadSucceed: (args) => {
-      const text = readString(asJsonMap(args, 'SingFileLoadSucceed'), 'lyric_json');
-      const json: unknown = JSON.parse(text);
-      if (isJsonMap(json)) this.readJson(json);
-    },
-    SingOnRemindKeys: (args) => {
-      this.hub.updateRemindKeys(asJsonMap(args, 'SingOnRemindKeys').pitches);
-    },
-    SingOnTrigger: (args) => this.follower.handleTrigger(args),
     AvailableRhythms: (args) => {
       const hub = this.hub;
       const list = readString(asJsonMap(args, 'AvailableRhythms'), 'list');
@@ -288,52 +182,34 @@ export class TonbyLyricPageState extends ChangeNotifier {
     },
   };
 
-  /** The device changed the key: take it for the song without telling the engine. */
-  // ---- Reading the song and laying out its lines ----
+  // ---- The song read, and its lines laid out ----
 
-  private readJson(json: Record<string, unknown>): void {
-    if (!this.mounted) return;
-    const hub = this.hub;
-    const model = LyricModel.fromJson(json, hub.songReading());
-    try {
-      hub.updateLyricsList(model.lines);
-    } catch (error) {
-      // A song the preparation refuses cannot be followed: it failed to load.
-      if (error instanceof SongPreparationError) {
-        hub.lyricLoadingNotifier.update(LyricOpernLoadingState.FAILURE);
-        Toast.show('歌曲加载失败,请稍后再试');
-      }
-      throw error;
-    }
-    hub.findFirstChordModel();
+  /** The core has read the song. */
+  private songRead(): void {
     this.setUpSentences();
-    hub.lyricLoadingNotifier.update(LyricOpernLoadingState.SUCCEED);
-    this.displayRefreshTimer?.cancel();
-    this.displayRefreshTimer = Timer.once(DISPLAY_REFRESH_MS, () => {
-      if (!this.mounted) return;
-      const modes = this.hub.tonbyChangeModeNotifier;
-      // The same value again: its listeners learn of a switch written silently.
-      modes.updateDisplayType(modes.displayType);
-    });
+    this.hub.lyricLoadingNotifier.update(LyricOpernLoadingState.SUCCEED);
+    this.core.later(
+      DISPLAY_REFRESH_MS,
+      () => {
+        const modes = this.hub.tonbyChangeModeNotifier;
+        // The same value again: its listeners learn of a switch written silently.
+        modes.updateDisplayType(modes.displayType);
+      },
+      'displayRefresh',
+    );
   }
 
   private setUpSentences(): void {
-    if (!this.mounted) return;
-    const hub = this.hub;
-    this.sentences = [...hub.lyricsList];
-    this.sentenceDisplayType = hub.tonbyChangeModeNotifier.displayType;
-    this.layoutVersion += 1;
     this.redraw();
-    this.lineSetUpTimer?.cancel();
-    this.lineSetUpTimer = Timer.once(LINE_SET_UP_MS, () => {
-      if (!this.mounted) return;
-      this.reloadEvent(true);
-      this.updateXuanlv();
-    });
-    this.barHideTimer?.cancel();
-    this.barHideTimer = Timer.once(BAR_HIDE_MS, () => {
-      if (this.mounted) this.controlNavBarVisiable(true);
-    });
+    this.core.later(
+      LINE_SET_UP_MS,
+      () => {
+        this.reloadEvent(true);
+        this.updateXuanlv();
+      },
+      'lineSetUp',
+    );
+    this.core.later(BAR_HIDE_MS, () => this.controlNavBarVisiable(true), 'barHide');
   }
 
   /** The display was announced: redraw, and the device's two melody guides go to the engine. */
@@ -374,22 +250,59 @@ export class TonbyLyricPageState extends ChangeNotifier {
     }
   };
 
-  // ---- Following the song (chord_follower.ts) ----
+  /**
+   * Host calls are taken only while the page is the top route: a page or a dialog route over it
+   * (the style settings page, the badge's prompt) pauses it; overlay entries do not. While the
+   * video tutorial lies over it, the engine plays the tutorial's song.
+   */
+  private takesCall(call: HostEventCall): boolean {
+    if (LyricGuidanceHelper.instance.tutorialOpen) return false;
+    if (this.routeOf()?.isCurrent) return true;
+    // The device's key may change on a page over this one: the hub keeps its last report, which
+    // this page takes when it is back on top.
+    if (KEY_REPORTS.has(call.method)) {
+      const kept = this.hub.keptKeyReports;
+      kept.delete(call.method);
+      kept.set(call.method, call.arguments);
+    }
+    return false;
+  }
 
-  private readonly follower = new ChordFollower(
-    {
-      carouselController: this.carouselController,
-      activeModelNotifier: this.activeModelNotifier,
-      chordScaleNotifier: this.chordScaleNotifier,
-      beatCutdownModel: this.beatCutdownModel,
-      isOpen: () => this.mounted,
+  /** Whether the page's route was the top one when the navigator last changed. */
+  private wasOnTop = true;
+
+  /** The navigator changed: back on top, the page takes the key reports it missed. */
+  private readonly onNavigatorChange = (): void => {
+    const onTop = this.routeOf()?.isCurrent ?? false;
+    const back = onTop && !this.wasOnTop;
+    this.wasOnTop = onTop;
+    if (!back || !this.mounted) return;
+    const kept = [...this.hub.keptKeyReports];
+    this.hub.keptKeyReports.clear();
+    for (const [method, args] of kept) {
+      this.core.handleHostCall({ method: method as HostEventName, arguments: args });
+    }
+  };
+
+  // ---- The core: host calls (only on top), the song read, following the song ----
+
+  readonly core: PlayPageCore = new PlayPageCore({
+    redraw: () => this.notifyListeners(),
+    handlers: () => this.handlers,
+    takesCalls: (call) => this.takesCall(call),
+    onSongRead: () => this.songRead(),
+    loadingState: true,
+    follow: {
       controlNavBarVisiable: () => this.controlNavBarVisiable(true),
       onReachEnd: () => this.hub.updateIsReachEnd(true),
       onSeek: () => this.redraw(),
     },
-    () => this.hub,
-    SMART_KEYBOARD_FOLLOW,
-  );
+    followOptions: SMART_KEYBOARD_FOLLOW,
+  });
+
+  private get follower() {
+    return this.core.follower;
+  }
 
   /** The tap callback every line view gets. */
   readonly onChordTap = (segment: Harmonies): void => {
@@ -415,33 +328,6 @@ export class TonbyLyricPageState extends ChangeNotifier {
     if (this.navBarHidden) void this.navBarAnimation.reverse();
     else void this.navBarAnimation.forward();
     this.navBarHidden = !this.navBarHidden;
-  }
-
-  /**
-   * A line's carousel factor reaches the cells that follow it. The first report waits for a
-   * zero-length delay, and so does every report until that delay has run.
-   */
-  updateUI(lineIndex: number, factor: number): void {
-    if (this.firstScalePending) {
-      Timer.once(0, () => {
-        this.firstScalePending = false;
-        if (this.mounted) this.passScale(lineIndex, factor);
-      });
-      return;
-    }
-    this.passScale(lineIndex, factor);
-  }
-
-  private passScale(lineIndex: number, factor: number): void {
-    for (const segment of this.hub.harmoniesList) {
-      const callback = segment.progressCallback;
-      if (!callback) continue;
-      try {
-        callback(lineIndex, factor);
-      } catch (error) {
-        debugPrint('progressCallback e = ', error);
-      }
-    }
   }
 
   /** The virtual-keys button shows the pad. */
@@ -486,7 +372,7 @@ export class TonbyLyricPageState extends ChangeNotifier {
     // Without a style settings page the button does nothing (the engine must not pause).
     if (!page || !navigator) return;
     NativeMethodHelper.updateSingState('0');
-    void UIHelper.push(navigator, page(this.opernInfo?.id ?? ''));
+    void UIHelper.push(navigator, page(this.record.opernInfo?.id ?? ''));
   }
 
   private get navigator(): Navigator | null {
@@ -494,46 +380,18 @@ export class TonbyLyricPageState extends ChangeNotifier {
   }
 
   /** Favourite toggle; a refused or failed request changes nothing. */
-  async handleCollection(): Promise<void> {
-    void SoundEffectPlayer.playClick();
-    if (!DataManger.instance.isLogin()) {
-      Toast.show('请登陆');
-      return;
-    }
-    const hub = this.hub;
-    const wasCollected = hub.currentOpernInfo?.isCollect === 1;
-    LoadingIndicator.show();
-    try {
-      const answer = await HomePageNetManger.handleCollection({
-        opern_id: hub.currentOpernInfo?.id ?? '',
-        type: wasCollected ? 'del' : 'add',
-      });
-      if (!answer.isSuccess) {
-        Toast.show(answer.returnMsg);
-        return;
-      }
-      Toast.show(wasCollected ? '您已取消收藏' : '收藏成功!');
-      if (this.opernInfo) {
-        this.opernInfo.isCollect = wasCollected ? 0 : 1;
-        hub.updateOpernInfo(this.opernInfo);
-      }
-    } catch (error) {
-      debugPrint('handleCollection e = ', error);
-    } finally {
-      LoadingIndicator.removeAll();
-    }
+  handleCollection(): Promise<void> {
+    return this.record.toggleFavourite();
   }
 
   /** The end panel's codes: 1 replay, 2 favourite, 3 feedback. */
-  readonly onBottomButton = (code: number): void => {
-    if (code === 1) this.reloadEvent(false);
-    else if (code === 2) void this.handleCollection();
-    else if (code === 3) {
-      const page = tonbyLyricPageLinks.reportIssuePage;
-      const navigator = this.navigator;
-      if (page && navigator) void navigator.push(new PageRoute({ page: page() }));
-    }
-  };
+  readonly onBottomButton = (code: number): void =>
+    endPanelButton(code, {
+      replay: () => this.reloadEvent(false),
+      favourite: () => void this.handleCollection(),
+      reportIssuePage: tonbyLyricPageLinks.reportIssuePage,
+      navigator: this.navigator,
+    });
 
   /**
    * Leaves the song: back sound, "LyricPageClose", "LeaveSing", no current song id; `pop` also
