@@ -1,12 +1,12 @@
 // The recording play page: the song as a strip of lyric lines at the bottom of a dark screen, and
 // the button that asks the host to record a video of the play. Nothing in the module opens it;
 // the host's page container does, by its route name.
-import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
+import { PlayLineCarousel } from '../components/play_line_carousel';
 import { SentenceWidget } from '../components/sentence_widget';
 import { LyricBottomFlashWidget } from '../components/tunebay/lyric_flash_widget';
 import { LyricPagAnimation } from '../components/tunebay/lyric_pag_animation';
 import type { CarouselOptions } from '../module/carousel/carousel_options';
-import { CarouselSlider } from '../module/carousel/carousel_slider';
 import { getFrameClock } from '../platform/animation';
 import { useListenable } from '../platform/change_notifier';
 import { useScreenSize } from '../platform/screen_util';
@@ -70,20 +70,6 @@ const RecordingLines = memo(function RecordingLines({
   version: number;
   screenHeight: number;
 }) {
-  const items = useMemo(
-    (): ReactNode[] =>
-      state.core.sentences.map((line, index) => (
-        <SentenceWidget
-          key={`${version}-${index}`}
-          lyrics={line}
-          beatCutdownModel={state.core.beatCutdownModel}
-          activeModelNotifier={state.core.activeModelNotifier}
-          chordScaleNotifier={state.core.chordScaleNotifier}
-          onChordTap={state.onChordTap}
-        />
-      )),
-    [state, version],
-  );
   const options = useMemo<CarouselOptions>(
     () => ({
       height: Math.min(screenHeight * 5, BOX_HEIGHT),
@@ -95,12 +81,12 @@ const RecordingLines = memo(function RecordingLines({
     [screenHeight],
   );
   return (
-    <CarouselSlider
-      key={version}
-      items={items}
+    <PlayLineCarousel
+      source={state.core}
+      version={version}
+      line={SentenceWidget}
+      onChordTap={state.onChordTap}
       options={options}
-      carouselController={state.core.carouselController}
-      scaleCallback={(factor, index) => state.core.updateUI(factor, index)}
     />
   );
 });

@@ -1,13 +1,13 @@
 // The tutorial play page: the tutorial song as chord lines under the video tutorial's videos. It
 // takes no input; the video tutorial's controls are the only way out.
-import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
+import { PlayLineCarousel } from '../../components/play_line_carousel';
 import { SentenceWidgetV2 } from '../../components/sentence_widget_v2';
 import {
   LyricBottomFlashWidget,
   LyricTopFlashWidget,
 } from '../../components/tunebay/lyric_flash_widget';
 import { LyricDataManger } from '../../model/lyric_data_manger';
-import { CarouselSlider } from '../../module/carousel/carousel_slider';
 import type { CarouselOptions } from '../../module/carousel/carousel_options';
 import { getFrameClock } from '../../platform/animation';
 import { useListenable } from '../../platform/change_notifier';
@@ -67,7 +67,6 @@ export function LyricPlayerGuidanceWidget({ onEnd, songAddress }: LyricPlayerGui
   );
 }
 
-/** One chord line per lyric line; no end panel, so carousel page n is line n. */
 const GuidanceLines = memo(function GuidanceLines({
   state,
   version,
@@ -77,20 +76,6 @@ const GuidanceLines = memo(function GuidanceLines({
   version: number;
   screenHeight: number;
 }) {
-  const items = useMemo(
-    (): ReactNode[] =>
-      state.core.sentences.map((line, index) => (
-        <SentenceWidgetV2
-          key={`${version}-${index}`}
-          lyrics={line}
-          beatCutdownModel={state.core.beatCutdownModel}
-          activeModelNotifier={state.core.activeModelNotifier}
-          chordScaleNotifier={state.core.chordScaleNotifier}
-          onChordTap={noTap}
-        />
-      )),
-    [state, version],
-  );
   const options = useMemo<CarouselOptions>(
     () => ({
       height: screenHeight * 5,
@@ -102,12 +87,12 @@ const GuidanceLines = memo(function GuidanceLines({
     [screenHeight],
   );
   return (
-    <CarouselSlider
-      key={version}
-      items={items}
+    <PlayLineCarousel
+      source={state.core}
+      version={version}
+      line={SentenceWidgetV2}
+      onChordTap={noTap}
       options={options}
-      carouselController={state.core.carouselController}
-      scaleCallback={(factor, index) => state.core.updateUI(factor, index)}
     />
   );
 });
