@@ -39,13 +39,15 @@ test('opened by name with a song id, it records on request and stops when the ho
 
   await page.getByRole('button', { name: 'closePage' }).click();
   await expect(recording).toHaveCount(0);
-  const tail = await page.evaluate(() =>
-    window
-      .standInHost!.calls({ dir: 'in' })
-      .filter((c) => c.m === 'RecordingVideo' || c.m === 'LeaveSing')
-      .map((c) => [c.m, (c.a as { data: unknown }).data]),
-  );
-  expect(tail).toEqual([
+  // The close's two calls reach the host as two messages: the tail is read until both are in.
+  const tail = () =>
+    page.evaluate(() =>
+      window
+        .standInHost!.calls({ dir: 'in' })
+        .filter((c) => c.m === 'RecordingVideo' || c.m === 'LeaveSing')
+        .map((c) => [c.m, (c.a as { data: unknown }).data]),
+    );
+  await expect.poll(tail).toEqual([
     ['RecordingVideo', { state: '1' }],
     ['RecordingVideo', { state: '0' }],
     ['LeaveSing', {}],
