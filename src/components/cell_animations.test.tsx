@@ -140,7 +140,7 @@ describe('next-chord fill', () => {
   const fill = () => screen.getByTestId('scale-fill');
   const shown = () => fill().dataset.visible === 'true';
   // The share of the box hidden at its top, in per cent. The recording page's clip box slides
-  // down by it and the box inside back up; the chord display's box is clipped at its top.
+  // down by it and the box inside back up; the chord display's box paints its colour below it.
   const views = {
     ScaleAnimationWidget: {
       mount: () =>
@@ -161,9 +161,9 @@ describe('next-chord fill', () => {
     'chord cell': {
       mount: () => void chordCell(segment()),
       hidden: () => {
-        const inset = /^inset\(([\d.]+)% -1px -1px -1px\)$/.exec(fill().style.clipPath);
-        expect(inset).not.toBeNull();
-        return parseFloat(inset![1]);
+        const hidden = /^[\d.]+$/.exec(fill().style.getPropertyValue('--hidden'));
+        expect(hidden).not.toBeNull();
+        return parseFloat(hidden![0]);
       },
     },
   };

@@ -163,8 +163,8 @@ function cellTemplate(look: CellLook): HTMLDivElement {
   burst.width = pixels;
   burst.height = pixels;
   burst.style.cssText = `width:${side}px;height:${side}px;visibility:hidden`;
-  fill.style.background = color;
-  progress.style.background = color;
+  fill.style.setProperty('--color', color);
+  progress.style.backgroundColor = color;
   text.style.fontSize = `${fontSize}px`;
   writeBeatDots(dots, harmonies.displayBeats, false, harmonies.displayBeats);
   templates.set(key, cell);
@@ -246,7 +246,7 @@ export class ChordCellView {
         fill.dataset.visible = String(shown);
         fill.style.visibility = shown ? 'visible' : 'hidden';
       }
-      fill.style.clipPath = `inset(${clip.hiddenPercent}% -1px -1px -1px)`;
+      fill.style.setProperty('--hidden', String(clip.hiddenPercent));
     });
     // The template drew the chord's shown beats, not counted down.
     this.stopBeats = followBeats(

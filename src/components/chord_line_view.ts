@@ -107,7 +107,7 @@ function noteCellTemplate(
 
 /**
  * The plain lyric cell of a note without a chord label: its syllable, wiped in red from left to
- * right while the note sounds (`--wipe` on the syllable, drawn by its red copy's clip). The
+ * right while the note sounds (`--wipe` on the syllable, drawn by its red copy's background). The
  * cell's state is written on its element: `data-active` and the `--ink` colour its texts and
  * dots draw in.
  */

@@ -1,6 +1,8 @@
 // The older lyric cell of a whole segment's remaining text (the recording page's line): a white
 // bar grows under the text while the segment sounds and goes back to 0 when it has run. The bar
-// is as wide as the text and scaled on each frame, so that its growth lays nothing out.
+// is as wide as the text and scaled on each frame, so that its growth lays nothing out. It gets no
+// layer of its own: one switched on per segment would rebuild the compositor's layer list each
+// time.
 import { memo, useEffect, useRef } from 'react';
 import { LyricDataManger } from '../model/lyric_data_manger';
 import type { Harmonies } from '../model/lyric_model';
@@ -40,8 +42,6 @@ export const ProgressAnimation = memo(function ProgressAnimation({
     draw.current = write;
     progress.addListener(write);
     progress.addStatusListener((status) => {
-      // A layer of its own only while it grows, so that a frame repaints nothing.
-      if (bar.current) bar.current.style.willChange = status === 'forward' ? 'transform' : '';
       if (status !== 'completed') return;
       debugPrint(`动画完成 = ${harmonies.totalIndex}`);
       progress.reset();
