@@ -2,7 +2,7 @@
 // by its route name and a song id; it follows the song, asks for a recording, and stops it when
 // the host closes the page.
 import { expect, test } from '@playwright/test';
-import { moduleFrame, openDevicePage } from './device_page';
+import { moduleFrame, openDevicePage, pollCalls } from './device_page';
 
 const SHOTS = 'reports/e2e-shots/recording_page';
 
@@ -39,13 +39,12 @@ test('opened by name with a song id, it records on request and stops when the ho
 
   await page.getByRole('button', { name: 'closePage' }).click();
   await expect(recording).toHaveCount(0);
-  const tail = await page.evaluate(() =>
-    window
-      .standInHost!.calls({ dir: 'in' })
+  // "LeaveSing" comes a moment after the recording's stop.
+  await pollCalls(page, { dir: 'in' }, (calls) =>
+    calls
       .filter((c) => c.m === 'RecordingVideo' || c.m === 'LeaveSing')
       .map((c) => [c.m, (c.a as { data: unknown }).data]),
-  );
-  expect(tail).toEqual([
+  ).toEqual([
     ['RecordingVideo', { state: '1' }],
     ['RecordingVideo', { state: '0' }],
     ['LeaveSing', {}],

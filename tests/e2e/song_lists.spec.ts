@@ -45,6 +45,8 @@ test('a search pages to the end of a long result, and its keyword comes back as 
   const cards = search.getByTestId('main-sing-item');
   await expect(cards).toHaveCount(20);
   await expect(cards.first()).toContainText('歌');
+  // A second page would be asked for as soon as the first is laid out.
+  await page.waitForTimeout(500);
   expect(asked).toEqual(['1']);
   await shot(page, 'search_first_page');
 
