@@ -124,7 +124,7 @@ test.describe('phone login', () => {
     await frame.getByText('《隐私协议》').click();
     await expect(frame.getByTestId('web-view-loading')).toHaveCount(0);
     const document = frame.frameLocator('iframe[title="隐私协议"]');
-    await expect(document.locator('title')).toHaveText('隐私政策');
+    await expect.poll(() => document.locator('title').textContent()).toBe('隐私政策');
     await expect(frame.getByTestId('web-view-title')).toHaveText('隐私政策');
     await expect(document.locator('body')).not.toBeEmpty();
     await shot(page, '5_document');

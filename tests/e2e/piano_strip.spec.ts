@@ -156,21 +156,25 @@ test.describe('on-screen piano strip', () => {
     await expect(frame.locator('[data-testid="piano-strip"] [data-pressed]')).toHaveCount(1);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect.poll(() => noteCalls(page)).toHaveLength(4);
-    expect(await noteCalls(page)).toEqual([
-      { state: '1', index: 60 },
-      { state: '1', index: 67 },
-      { state: '0', index: 60 },
-      { state: '0', index: 67 },
-    ]);
+    await expect
+      .poll(() => noteCalls(page))
+      .toEqual([
+        { state: '1', index: 60 },
+        { state: '1', index: 67 },
+        { state: '0', index: 60 },
+        { state: '0', index: 67 },
+      ]);
 
     await page.evaluate(() => window.standInHost!.clearCalls());
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [c4] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
     await expect.poll(() => noteCalls(page)).toHaveLength(2);
-    expect(await noteCalls(page)).toEqual([
-      { state: '1', index: 60 },
-      { state: '0', index: 60 },
-    ]);
+    await expect
+      .poll(() => noteCalls(page))
+      .toEqual([
+        { state: '1', index: 60 },
+        { state: '0', index: 60 },
+      ]);
     await expect(frame.locator('[data-testid="piano-strip"] [data-pressed]')).toHaveCount(0);
   });
 });

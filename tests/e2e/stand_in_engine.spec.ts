@@ -169,7 +169,7 @@ test.describe('the stand-in playback engine', () => {
     expect(panel!.y + panel!.height).toBeGreaterThanOrEqual(frame!.y + frame!.height - 1);
     expect(log!.y).toBeGreaterThanOrEqual(panel!.y + panel!.height);
     const groups = page.locator('.area-panel > details > summary');
-    expect(await groups.count()).toBeGreaterThanOrEqual(7);
+    await expect.poll(() => groups.count()).toBeGreaterThanOrEqual(7);
     for (const summary of await groups.all()) {
       await summary.scrollIntoViewIfNeeded();
       await expect(summary).toBeInViewport();
