@@ -2,7 +2,13 @@
 // history, a favourite found on the favourites page, a played song on the history page, and a
 // banner's tab list page with its sub-tabs.
 import { expect, test, type Frame, type Page } from '@playwright/test';
-import { moduleFrame, openDevicePage, openSongFromHome } from './device_page';
+import {
+  freshPhone,
+  moduleFrame,
+  openDevicePage,
+  openSongFromHome,
+  signInByPhone,
+} from './device_page';
 
 const SHOTS = 'reports/e2e-shots/song_lists';
 
@@ -91,8 +97,12 @@ test('a search pages to the end of a long result, and its keyword comes back as 
 test('a favourite from a card is on the favourites page; a played song is on the history page', async ({
   page,
 }) => {
-  test.setTimeout(60_000);
-  await openDevicePage(page);
+  test.setTimeout(90_000);
+  // A user of the test's own: favourites and history stay on the server, where the other tests,
+  // and this one's repeats, play songs as the host account's user.
+  await signInByPhone(page, freshPhone());
+  // Reloaded, the module signs in with the stored session, the menu closed.
+  await openDevicePage(page, 'account=none');
   const frame = moduleFrame(page);
   await signedIn(frame);
 
