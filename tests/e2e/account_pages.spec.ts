@@ -1,21 +1,36 @@
 // A user's account from the home page's left menu, signed in by phone with texted codes read from
 // the stand-in server's outbox: the profile's nickname and avatar survive a reload, the phone
 // number moves to another one, and the account is deleted.
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { expect, test, type Frame } from '@playwright/test';
-import { E2E_DATA_DIR } from '../../playwright.config';
+import { expect, test, type Frame, type Page } from '@playwright/test';
+import { E2E_DATA_DIR, E2E_SMS_OUTBOX } from '../../playwright.config';
 import { png } from '../../sim/server/pictures';
-import {
-  freshPhone,
-  menuHeader,
-  moduleFrame,
-  nextCode,
-  openMenu,
-  signInByPhone,
-} from './device_page';
+import { moduleFrame, openDevicePage } from './device_page';
 
 const SHOTS = 'reports/e2e-shots/account_pages';
+
+/** A phone number of this test alone (the tests share one server). */
+function freshPhone(): string {
+  return `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+}
+
+function codesFor(phone: string): string[] {
+  if (!existsSync(E2E_SMS_OUTBOX)) return [];
+  return readFileSync(E2E_SMS_OUTBOX, 'utf8')
+    .split('\n')
+    .filter((line) => line.trim() !== '')
+    .map((line) => JSON.parse(line) as { phone: string; code: string })
+    .filter((sms) => sms.phone === phone)
+    .map((sms) => sms.code);
+}
+
+/** The code texted to `phone` after the `seen` earlier ones. */
+async function nextCode(phone: string, seen: number): Promise<string> {
+  await expect.poll(() => codesFor(phone).length, { timeout: 10_000 }).toBeGreaterThan(seen);
+  return codesFor(phone).at(-1)!;
+}
 
 function userByPhone(phone: string) {
   const db = new Database(join(E2E_DATA_DIR, 'standin.db'), { readonly: true });
@@ -25,6 +40,35 @@ function userByPhone(phone: string) {
   } finally {
     db.close();
   }
+}
+
+const menuHeader = (frame: Frame) =>
+  frame.getByTestId('home-left-menu').getByRole('button').first();
+
+/** Opens the left menu unless it is open (a closed menu draws no rows). */
+async function openMenu(frame: Frame) {
+  if (!(await menuHeader(frame).isVisible())) {
+    await frame.getByRole('button', { name: '菜单' }).click();
+  }
+  await expect(menuHeader(frame)).toBeInViewport();
+  // Let it finish sliding in before the screenshots.
+  await frame.waitForTimeout(400);
+}
+
+/** Signs a new user in through the phone login from the menu's header; the menu stays open. */
+async function signInByPhone(page: Page, phone: string): Promise<Frame> {
+  await openDevicePage(page, 'account=none&muted=1');
+  const frame = moduleFrame(page);
+  await openMenu(frame);
+  await frame.getByText('立即登陆').click();
+  await frame.getByRole('textbox', { name: '手机号' }).fill(phone);
+  await frame.getByRole('button', { name: '同意协议' }).click();
+  await frame.getByRole('button', { name: '下一步' }).click();
+  const code = await nextCode(phone, 0);
+  await frame.getByLabel('验证码').fill(code);
+  await expect(frame.locator('[data-page="VerifyCodePage"]')).toHaveCount(0);
+  await expect(menuHeader(frame)).toContainText(phone.slice(-4));
+  return frame;
 }
 
 /** The menu's account row. */

@@ -2,13 +2,7 @@
 // history, a favourite found on the favourites page, a played song on the history page, and a
 // banner's tab list page with its sub-tabs.
 import { expect, test, type Frame, type Page } from '@playwright/test';
-import {
-  freshPhone,
-  moduleFrame,
-  openDevicePage,
-  openSongFromHome,
-  signInByPhone,
-} from './device_page';
+import { moduleFrame, openDevicePage, openSongFromHome } from './device_page';
 
 const SHOTS = 'reports/e2e-shots/song_lists';
 
@@ -20,6 +14,17 @@ const shot = async (page: Page, name: string) => {
 const within = (frame: Frame, pageName: string) => frame.locator(`[data-page="${pageName}"]`);
 const signedIn = (frame: Frame) =>
   frame.locator('[data-page="MainPage"][data-signed-in="true"]').first().waitFor();
+
+/** Takes a song off the signed-in user's favourites, through the module's own requests. */
+const unfavourite = (frame: Frame, id: string) =>
+  frame.evaluate(async (id) => {
+    const path = '/src/data_manger/home_page_net_manger.ts';
+    const { HomePageNetManger } = (await import(/* @vite-ignore */ path)) as {
+      HomePageNetManger: { handleCollection(params: Record<string, string>): Promise<unknown> };
+    };
+    // Refused when the song is no favourite: then there is nothing to take off.
+    await HomePageNetManger.handleCollection({ opern_id: id, type: 'del' }).catch(() => undefined);
+  }, id);
 
 /** The search requests the module sent, as their "pageindex" values. */
 function searchPages(page: Page): string[] {
@@ -97,12 +102,14 @@ test('a search pages to the end of a long result, and its keyword comes back as 
 test('a favourite from a card is on the favourites page; a played song is on the history page', async ({
   page,
 }) => {
-  test.setTimeout(90_000);
-  // A user of the test's own: favourites and history stay on the server, where the other tests,
-  // and this one's repeats, play songs as the host account's user.
-  await signInByPhone(page, freshPhone());
-  // Reloaded, the module signs in with the stored session, the menu closed.
-  await openDevicePage(page, 'account=none');
+  test.setTimeout(60_000);
+  await openDevicePage(page);
+  await signedIn(moduleFrame(page));
+  // The host account's user is every test's, and a favourite stays on the server: one left by an
+  // earlier run of this test against the same server (--repeat-each) is taken off, and the home
+  // page opened again.
+  await unfavourite(moduleFrame(page), '1013');
+  await openDevicePage(page);
   const frame = moduleFrame(page);
   await signedIn(frame);
 
