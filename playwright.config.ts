@@ -3,9 +3,10 @@ import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { join } from 'node:path';
-import { reuseServer, runDataDir, runPort } from './scripts/e2e_run';
+import { reuseServer, runDataDir, runOutput, runPort } from './scripts/e2e_run';
 
 const PORT = runPort();
+const OUTPUT = runOutput();
 
 /**
  * The stand-in server's data for the test run: its own database, and an outbox for texted codes,
@@ -40,13 +41,13 @@ function chromiumPath(): string {
 export default defineConfig({
   testDir: 'tests/e2e',
   globalTeardown: './tests/e2e/remove_run_data.ts',
-  outputDir: 'test-results',
+  outputDir: OUTPUT.dir,
   fullyParallel: false,
   workers: 4,
   forbidOnly: !!process.env.CI,
   retries: 0,
   timeout: 30_000,
-  reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
+  reporter: [['list'], ['json', { outputFile: OUTPUT.report }]],
   use: {
     baseURL: `http://127.0.0.1:${PORT}`,
     viewport: { width: 1600, height: 1000 },

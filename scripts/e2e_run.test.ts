@@ -3,7 +3,7 @@ import { rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { describe, expect, it } from 'vitest';
-import { reuseServer, runDataDir, runPort } from './e2e_run';
+import { reuseServer, runDataDir, runOutput, runPort } from './e2e_run';
 
 describe('the end-to-end run', () => {
   it('keeps E2E_PORT when set and refuses one that is no port', () => {
@@ -30,6 +30,19 @@ describe('the end-to-end run', () => {
     expect(reuseServer({})).toBe(false);
     expect(reuseServer({ CI: '', E2E_PORT: '4410' })).toBe(false);
     expect(reuseServer({ E2E_REUSE: '1' })).toBe(true);
+  });
+
+  it('writes to test-results/ and reports/e2e.json unless the run is given a name of its own', () => {
+    expect(runOutput({})).toEqual({ dir: 'test-results', report: 'reports/e2e.json' });
+    const second = runOutput({ E2E_OUTPUT: 'second' });
+    expect(second).toEqual({
+      dir: 'reports/e2e-runs/second/test-results',
+      report: 'reports/e2e-runs/second/e2e.json',
+    });
+    expect(runOutput({ E2E_OUTPUT: 'third' }).dir).not.toBe(second.dir);
+    for (const bad of ['../up', 'a/b', 'two words']) {
+      expect(() => runOutput({ E2E_OUTPUT: bad })).toThrow('not a plain folder name');
+    }
   });
 
   it('gives each run a fresh data folder outside the project, the same one to its workers', () => {

@@ -34,6 +34,23 @@ export function runDataDir(env: NodeJS.ProcessEnv = process.env): string {
   return env.E2E_DATA_DIR;
 }
 
+/**
+ * Where the run writes its results: test-results/ and reports/e2e.json, or with E2E_OUTPUT=name a
+ * folder of that run's own under reports/e2e-runs/. Playwright empties its output folder as a run
+ * starts, so a second run at the same time in the same checkout needs its own, and its own report.
+ */
+export function runOutput(env: NodeJS.ProcessEnv = process.env): { dir: string; report: string } {
+  const name = env.E2E_OUTPUT;
+  if (!name) return { dir: 'test-results', report: 'reports/e2e.json' };
+  if (!/^[A-Za-z0-9_-]+$/.test(name)) {
+    throw new Error(`E2E_OUTPUT is set to "${name}", which is not a plain folder name.`);
+  }
+  return {
+    dir: `reports/e2e-runs/${name}/test-results`,
+    report: `reports/e2e-runs/${name}/e2e.json`,
+  };
+}
+
 /** A server already on the port may be another run's: it is used only when asked to. */
 export function reuseServer(env: NodeJS.ProcessEnv = process.env): boolean {
   return env.E2E_REUSE === '1';

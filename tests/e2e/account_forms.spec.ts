@@ -30,6 +30,18 @@ function database() {
   return new Database(join(E2E_DATA_DIR, 'standin.db'), { readonly: true, fileMustExist: true });
 }
 
+/** The pictures of the stored feedback with this description; undefined while there is none. */
+function feedbackPictures(describe: string): string | undefined {
+  const db = database();
+  try {
+    const row = db.prepare('SELECT img_list FROM feedback WHERE describe = ?').get(describe) as
+      { img_list: string } | undefined;
+    return row?.img_list;
+  } finally {
+    db.close();
+  }
+}
+
 /** The stored uploads' contents (other tests may upload meanwhile). */
 const storedUploads = (): Buffer[] => {
   const dir = join(E2E_DATA_DIR, 'upload');
@@ -94,14 +106,7 @@ test('feedback with two pictures reaches the server', async ({ page }) => {
   await expect(frame.locator('[data-page="ReportIssuePage"]')).toHaveCount(0);
   await expect(frame.getByText('提交成功')).toBeVisible();
 
-  const db = database();
-  try {
-    const row = db.prepare('SELECT img_list FROM feedback WHERE describe = ?').get(describe) as
-      { img_list: string } | undefined;
-    expect(row?.img_list).toBe(paths.join(','));
-  } finally {
-    db.close();
-  }
+  await expect.poll(() => feedbackPictures(describe)).toBe(paths.join(','));
 });
 
 test('a renamed non-picture and an oversized picture are refused, and nothing is stored', async ({

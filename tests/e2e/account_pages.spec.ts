@@ -110,7 +110,7 @@ test('the nickname and the avatar change, and the menu shows them after a reload
   await frame.getByRole('button', { name: '保存' }).click();
   await expect(frame.getByText('资料修改成功')).toBeVisible();
   await page.locator('iframe').screenshot({ path: `${SHOTS}/profile_saved.png` });
-  expect(userByPhone(phone)).toMatchObject({ nickname, photo, gender: '2' });
+  await expect.poll(() => userByPhone(phone)).toMatchObject({ nickname, photo, gender: '2' });
 
   await page.reload();
   await page.waitForFunction(() => window.standInHost !== undefined);
@@ -162,8 +162,8 @@ test('the phone number moves to another one with codes texted to both', async ({
   await expect(frame.getByText('手机号换绑成功')).toBeVisible();
   await expect(frame.locator('[data-page="SettingPage"]')).toHaveCount(0);
 
-  expect(userByPhone(phone)).toBeUndefined();
-  expect(userByPhone(newPhone)).toBeDefined();
+  await expect.poll(() => userByPhone(phone)).toBeUndefined();
+  await expect.poll(() => userByPhone(newPhone)).toBeDefined();
   await openSettings(frame);
   await expect(frame.getByTestId('bound-phone')).toHaveText(`(${newPhone})`);
 });
@@ -180,11 +180,15 @@ test('deleting the account signs the user out on the home page', async ({ page }
   await dialog.getByRole('button', { name: '确认' }).click();
 
   await expect(frame.locator('[data-page="SettingPage"]')).toHaveCount(0);
-  expect(userByPhone(phone)).toBeUndefined();
-  const stored = await frame.evaluate(() =>
-    ['uid', 'PHPSESSID'].map((key) => localStorage.getItem(`tavirel.${key}`)),
-  );
-  expect(stored.map((text) => (text === null ? '' : JSON.parse(text)))).toEqual(['', '']);
+  await expect.poll(() => userByPhone(phone)).toBeUndefined();
+  await expect
+    .poll(async () => {
+      const stored = await frame.evaluate(() =>
+        ['uid', 'PHPSESSID'].map((key) => localStorage.getItem(`tavirel.${key}`)),
+      );
+      return stored.map((text) => (text === null ? '' : (JSON.parse(text) as unknown)));
+    })
+    .toEqual(['', '']);
   await openMenu(frame);
   await expect(menuHeader(frame)).toContainText('立即登陆');
   await expect(frame.getByTestId('home-left-menu').getByText('账户与安全')).toHaveCount(0);

@@ -115,6 +115,8 @@ test('a song opens with the engine, follows its chords line by line, and is left
   await expect(frame.locator('[data-page="LyricPageV2"]')).toHaveCount(0);
   await expect.poll(() => sentTo(page, 'LeaveSing')).toBe(2);
   const afterLeave = (await triggers(page)).length;
+  // An engine still running after the leave would send a trigger within two seconds (its chords
+  // last 1332 ms).
   await page.waitForTimeout(2000);
   expect((await triggers(page)).length).toBe(afterLeave);
   expect(await sentTo(page, 'ChangeSingSpeed')).toBe(0);

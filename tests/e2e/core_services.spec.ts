@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { FACT_KEYS, moduleFrame, openDevicePage } from './device_page';
+import { FACT_KEYS, moduleFrame, openDevicePage, pollCalls } from './device_page';
 
 /**
  * Has the module's own request layer send one server request and gives the query it sent; the
@@ -22,10 +22,10 @@ test.describe('core services', () => {
     page,
   }) => {
     await openDevicePage(page);
-    const platform = await page.evaluate(() =>
-      window.standInHost!.calls({ ch: 'platform', dir: 'in' }).map((c) => [c.m, c.a]),
-    );
-    expect(platform).toEqual([
+    // The home page's own calls come once it has started, after the handshake.
+    await pollCalls(page, { ch: 'platform', dir: 'in' }, (calls) =>
+      calls.map((c) => [c.m, c.a]),
+    ).toEqual([
       ['setSystemUIMode', { mode: 'leanBack' }],
       ['setPreferredOrientations', { orientations: ['landscapeLeft', 'landscapeRight'] }],
       ['setStatusBarStyle', { color: 'transparent', brightness: 'dark', iconBrightness: 'dark' }],

@@ -1,5 +1,7 @@
 // Shared steps of the end-to-end tests: the device page with the module in its frame.
-import type { Frame, Page } from '@playwright/test';
+import { expect, type Frame, type Page } from '@playwright/test';
+import type { CallFilter } from '../../sim/host/call_log';
+import type { CallRecord } from '../../sim/host/test_handle';
 
 export { FACT_KEYS } from '../../sim/host/device_facts';
 
@@ -26,4 +28,23 @@ export async function openSongFromHome(page: Page, songId: string): Promise<Fram
   await frame.locator('[data-page="MainPage"][data-signed-in="true"]').first().waitFor();
   await frame.locator(`[data-testid="main-sing-item"][data-song-id="${songId}"]`).click();
   return frame;
+}
+
+/** The host's log entries that match `filter`, as they stand now. */
+export function hostCalls(page: Page, filter: CallFilter = {}): Promise<CallRecord[]> {
+  return page.evaluate((filter) => window.standInHost!.calls(filter), filter);
+}
+
+/**
+ * An assertion on the host's log that reads it again until it holds: the messages an action
+ * causes, and the answers to them, arrive a moment after the action. `pick` turns the entries
+ * that match `filter` into what is asserted.
+ */
+export function pollCalls<T>(
+  page: Page,
+  filter: CallFilter,
+  pick: (calls: CallRecord[]) => T,
+  options?: { timeout?: number },
+) {
+  return expect.poll(async () => pick(await hostCalls(page, filter)), options);
 }

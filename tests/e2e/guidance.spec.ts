@@ -120,8 +120,8 @@ test('a first-time user: keyboard, video tutorial with its song, home guidance, 
   await expect(frame.getByTestId('home-left-menu').getByText('新手指引')).toBeVisible();
   await page.waitForTimeout(1500);
   await shot(frame, '8_menu_after_guidance');
-  expect(await stored(frame, 'SaveShowBleGuidance')).toBe('"1"');
-  expect(await stored(frame, 'SaveShowHomeGuidance')).toBe('"1"');
+  await expect.poll(() => stored(frame, 'SaveShowBleGuidance')).toBe('"1"');
+  await expect.poll(() => stored(frame, 'SaveShowHomeGuidance')).toBe('"1"');
 
   // After a reload neither the tutorial offer nor the home guidance comes back.
   await page.reload();
@@ -161,6 +161,9 @@ test('skipping through the tutorial from the left menu: the song never starts, b
   await shot(frame, '9_skipped_to_5');
   await skip.click();
   await expect(tutorial).toHaveCount(0);
+  // A seek sent as the tutorial closes would come within a few frames; half a second covers a
+  // loaded machine.
+  await page.waitForTimeout(500);
   expect(await calls(page, 'SingSeekTo')).toEqual([]);
   await expect(frame.locator('[data-page="MainPage"]')).toHaveAttribute(
     'data-from-guidance',

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { FACT_KEYS, openDevicePage } from './device_page';
+import { FACT_KEYS, hostCalls, openDevicePage, pollCalls } from './device_page';
 
 test.describe('handshake between the device page and the module', () => {
   test('the module says hello, gets its port and answers "MainPage" with true', async ({
@@ -7,7 +7,11 @@ test.describe('handshake between the device page and the module', () => {
   }) => {
     await openDevicePage(page);
 
-    const calls = await page.evaluate(() => window.standInHost!.calls());
+    // The page's events may come a moment after the answer to "MainPage".
+    await pollCalls(page, { m: 'pageEvent' }, (calls) =>
+      calls.map((c) => (c.a as { event: string }).event).slice(0, 2),
+    ).toEqual(['create', 'show']);
+    const calls = await hostCalls(page);
     const [hello, welcome, openPage] = calls;
     expect(hello).toMatchObject({
       dir: 'in',
@@ -50,7 +54,7 @@ test.describe('handshake between the device page and the module', () => {
     await expect(openRow.locator('.log-args')).not.toContainText(facts.eqid as string);
     await expect(page.getByTestId('connection')).toHaveText('connected · session 1');
 
-    await page.screenshot({ path: 'test-results/handshake.png' });
+    await page.screenshot({ path: 'reports/e2e-shots/handshake/device_page.png' });
   });
 
   test('a reloaded module gets a new port and "MainPage" again', async ({ page }) => {
@@ -91,8 +95,10 @@ test.describe('nobody but the module frame reaches the bridge', () => {
         await page.evaluate((text) => window.postMessage(text, '*'), hello);
       }
       await page.waitForFunction(() => window.standInHost!.calls({ m: 'hello' }).length === 2);
-      const hellos = await page.evaluate(() => window.standInHost!.calls({ m: 'hello' }));
-      expect(hellos[1].note).toContain('not from the module frame');
+      await pollCalls(page, { m: 'hello' }, (hellos) => hellos[1].note ?? '').toContain(
+        'not from the module frame',
+      );
+      // The host answers a hello as it logs it: a welcome to this one would be logged by now.
       expect(await page.evaluate(() => window.standInHost!.calls({ m: 'welcome' }).length)).toBe(1);
       await expect(page.getByTestId('connection')).toHaveText('connected · session 1');
     });

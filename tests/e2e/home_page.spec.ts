@@ -37,8 +37,9 @@ test('tabs and cards, the host account signs in, a song plays and is left, then 
       timeout: 10_000,
     })
     .toBe(true);
-  const engine = await page.evaluate(() => window.standInHost!.engine.state());
-  expect(engine).toMatchObject({ song: true, accompaniment: true });
+  await expect
+    .poll(() => page.evaluate(() => window.standInHost!.engine.state()))
+    .toMatchObject({ song: true, accompaniment: true });
   await expect
     .poll(() => page.evaluate(() => window.standInHost!.calls({ m: 'SingOnTrigger' }).length))
     .toBeGreaterThan(0);

@@ -232,6 +232,8 @@ test('a host written from the bridge reference opens a song and drives it', asyn
     noteStartIdx: -100,
     noteStopIdx: -100,
   });
+  // A trigger the page took would move the highlight within a frame or two.
+  await page.waitForTimeout(300);
   expect(await activeChord(frame)).toBe(2);
 
   // Taps seek by JSON position: A is 1 in both spaces, Bm is 3 (the dropped segment counts).

@@ -190,8 +190,15 @@ test('a line, a hit with its flash, and the chord notation', async ({ page }) =>
   await page.evaluate(() => window.lines!.stop());
   const labelsBefore = await page.getByTestId('chord-label').allTextContents();
   await page.evaluate(() => window.lines!.toggleNotation());
+  // The cells take the change at their next render.
+  await expect
+    .poll(async () =>
+      (await page.getByTestId('chord-label').allTextContents()).every((text) =>
+        /^ \S*[①-⑦]\S* /.test(text),
+      ),
+    )
+    .toBe(true);
   const labelsAfter = await page.getByTestId('chord-label').allTextContents();
-  expect(labelsAfter.every((text) => /^ \S*[①-⑦]\S* /.test(text))).toBe(true);
   expect(labelsAfter).not.toEqual(labelsBefore);
 });
 

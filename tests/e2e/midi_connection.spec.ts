@@ -74,9 +74,9 @@ test('signed in: consent, scan, a refused and then a made connection, the badge 
   await expect(card(frame, 'Keys 61')).toContainText('连接中....');
   await shot(frame, { path: `${SHOTS}/3_connecting.png` });
   await expect(card(frame, 'Keys 61')).toContainText('未连接', { timeout: 5000 });
-  expect(await calls(page, 'ConnectBle')).toEqual([
-    expect.objectContaining({ data: { identifier: 'BLE-KEYS-61' } }),
-  ]);
+  await expect
+    .poll(() => calls(page, 'ConnectBle'))
+    .toEqual([expect.objectContaining({ data: { identifier: 'BLE-KEYS-61' } })]);
   await expect(frame.getByTestId('ble-intro')).toHaveCount(0);
 
   // Accepted: connected, with the intro over the page, which stays open under it.
@@ -132,6 +132,8 @@ test('from the left menu: a removed keyboard stays listed disconnected; Bluetoot
   await page.evaluate(() => window.standInHost!.setBluetooth(false));
   await card(frame, 'Keys 61').click();
   await expect(frame.getByText('蓝牙不可用，请打开蓝牙开关')).toBeVisible();
+  // A connection the tap still asked for would be sent within a few frames of the message.
+  await page.waitForTimeout(500);
   expect(
     (await calls(page, 'ConnectBle')).filter(
       (a) => (a as { data: { identifier: string } }).data.identifier === 'BLE-KEYS-61',

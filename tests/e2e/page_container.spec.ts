@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { pollCalls } from './device_page';
 
 test.describe("the host's page container", () => {
   test.beforeEach(async ({ page }) => {
@@ -14,10 +15,7 @@ test.describe("the host's page container", () => {
     // The module's root page has nothing to pop.
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('host-screen')).toBeVisible();
-    const afterBack = await page.evaluate(() =>
-      window.standInHost!.calls({ dir: 'out' }).map((c) => [c.m, c.a]),
-    );
-    expect(afterBack).toEqual([
+    await pollCalls(page, { dir: 'out' }, (calls) => calls.map((c) => [c.m, c.a])).toEqual([
       ['backPressed', null],
       ['closePage', { uniqueId: 'page-1' }],
       ['pageEvent', { event: 'destroy', uniqueId: 'page-1', name: 'MainPage' }],
@@ -25,8 +23,10 @@ test.describe("the host's page container", () => {
 
     await page.getByTestId('host-screen').getByRole('button', { name: 'open MainPage' }).click();
     await expect(page.getByTestId('host-screen')).toHaveCount(0);
-    const reopened = await page.evaluate(() => window.standInHost!.calls({ m: 'openPage' }));
-    expect(reopened).toMatchObject([{ a: { uniqueId: 'page-2' }, answer: { ok: true, v: true } }]);
+    // The screen goes at the tap; the module's answer comes a moment later.
+    await pollCalls(page, { m: 'openPage' }, (calls) => calls).toMatchObject([
+      { a: { uniqueId: 'page-2' }, answer: { ok: true, v: true } },
+    ]);
   });
 
   test('the panel asks for another name and sends a fact that is not a text', async ({ page }) => {
@@ -38,8 +38,13 @@ test.describe("the host's page container", () => {
     await expect(page.getByTestId('page-outcome')).toHaveText(
       'openPage MainPage (build: 100) → true',
     );
-    const opened = await page.evaluate(() => window.standInHost!.calls({ m: 'openPage' }));
-    expect(opened.map((c) => (c.a as { name: string }).name)).toEqual(['/', 'MainPage']);
-    expect((opened[1].a as { arguments: { build: unknown } }).arguments.build).toBe(100);
+    await pollCalls(page, { m: 'openPage' }, (calls) =>
+      calls.map((c) => (c.a as { name: string }).name),
+    ).toEqual(['/', 'MainPage']);
+    await pollCalls(
+      page,
+      { m: 'openPage' },
+      (calls) => (calls[1]?.a as { arguments: { build: unknown } } | undefined)?.arguments.build,
+    ).toBe(100);
   });
 });

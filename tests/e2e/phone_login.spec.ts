@@ -96,6 +96,8 @@ test.describe('phone login', () => {
     expect(session.sid).not.toBe('');
 
     // Nothing the device page's log or the module's debug lines show carries the secrets.
+    // The log on screen has caught up with the sign-in before it is read.
+    await expect(page.getByTestId('log').locator('[data-m="vamu_login"]')).not.toHaveCount(0);
     const hostLog = await page.getByTestId('log').innerText();
     for (const secret of [PHONE, session.sid, `"${code}"`, `code=${code}`]) {
       expect(hostLog).not.toContain(secret);
@@ -122,8 +124,7 @@ test.describe('phone login', () => {
     await frame.getByText('《隐私协议》').click();
     await expect(frame.getByTestId('web-view-loading')).toHaveCount(0);
     const document = frame.frameLocator('iframe[title="隐私协议"]');
-    const documentTitle = await document.locator('title').textContent();
-    expect(documentTitle).toBe('隐私政策');
+    await expect.poll(() => document.locator('title').textContent()).toBe('隐私政策');
     await expect(frame.getByTestId('web-view-title')).toHaveText('隐私政策');
     await expect(document.locator('body')).not.toBeEmpty();
     await shot(page, '5_document');

@@ -7,7 +7,7 @@ interface NoteCall {
 }
 
 const SONG_ID = '1001';
-const SHOTS = 'test-results/piano_strip';
+const SHOTS = 'reports/e2e-shots/piano_strip';
 
 /** The chord play page of one song, opened from its card on the home page, with its piano strip. */
 async function openPlayPage(page: Page): Promise<Frame> {
@@ -18,9 +18,22 @@ async function openPlayPage(page: Page): Promise<Frame> {
   await expect(frame.locator('[data-page="LyricPageV2"]')).toHaveCount(1);
   await expect(frame.getByTestId('piano-strip')).toBeVisible();
   // The strip scrolls to the song's range once it has been set up.
+  const scrollLeft = () =>
+    frame.locator('[data-testid="piano-strip"] > div').evaluate((el) => el.scrollLeft);
+  await expect.poll(scrollLeft).toBeGreaterThan(0);
+  // The scroll is animated: the keys stand still, where the taps aim, once two reads agree.
+  let last = -1;
   await expect
-    .poll(() => frame.locator('[data-testid="piano-strip"] > div').evaluate((el) => el.scrollLeft))
-    .toBeGreaterThan(0);
+    .poll(
+      async () => {
+        const now = await scrollLeft();
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { intervals: [250] },
+    )
+    .toBe(true);
   return frame;
 }
 
@@ -119,10 +132,12 @@ test.describe('on-screen piano strip', () => {
         (c) => (c.a as { data: { state: string } }).data.state === '0',
       ),
     );
-    expect(await noteCalls(page)).toEqual([
-      { state: '1', index: 60 },
-      { state: '0', index: 60 },
-    ]);
+    await expect
+      .poll(() => noteCalls(page))
+      .toEqual([
+        { state: '1', index: 60 },
+        { state: '0', index: 60 },
+      ]);
   });
 
   test('two fingers hold two keys, and a cancelled touch sends its release', async ({ page }) => {
@@ -141,21 +156,25 @@ test.describe('on-screen piano strip', () => {
     await expect(frame.locator('[data-testid="piano-strip"] [data-pressed]')).toHaveCount(1);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect.poll(() => noteCalls(page)).toHaveLength(4);
-    expect(await noteCalls(page)).toEqual([
-      { state: '1', index: 60 },
-      { state: '1', index: 67 },
-      { state: '0', index: 60 },
-      { state: '0', index: 67 },
-    ]);
+    await expect
+      .poll(() => noteCalls(page))
+      .toEqual([
+        { state: '1', index: 60 },
+        { state: '1', index: 67 },
+        { state: '0', index: 60 },
+        { state: '0', index: 67 },
+      ]);
 
     await page.evaluate(() => window.standInHost!.clearCalls());
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [c4] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
     await expect.poll(() => noteCalls(page)).toHaveLength(2);
-    expect(await noteCalls(page)).toEqual([
-      { state: '1', index: 60 },
-      { state: '0', index: 60 },
-    ]);
+    await expect
+      .poll(() => noteCalls(page))
+      .toEqual([
+        { state: '1', index: 60 },
+        { state: '0', index: 60 },
+      ]);
     await expect(frame.locator('[data-testid="piano-strip"] [data-pressed]')).toHaveCount(0);
   });
 });

@@ -4,7 +4,7 @@ import { expect, test, type Frame, type Page } from '@playwright/test';
 import { openDevicePage, openSongFromHome } from './device_page';
 
 const SONG_ID = '1001';
-const SHOTS = 'test-results/play_controls';
+const SHOTS = 'reports/e2e-shots/play_controls';
 
 type Data = Record<string, unknown>;
 
@@ -77,10 +77,12 @@ test('audition a style, choose two drum kits, add a fill and play chords', async
     await cell.click();
   }
   await expect(panel.getByText('已选择风格(2)')).toBeVisible();
-  expect((await sent(page, 'SetDrumsWithId')).slice(-2)).toEqual([
-    { id: chosen[0], state: '1' },
-    { id: chosen[1], state: '1' },
-  ]);
+  await expect
+    .poll(async () => (await sent(page, 'SetDrumsWithId')).slice(-2))
+    .toEqual([
+      { id: chosen[0], state: '1' },
+      { id: chosen[1], state: '1' },
+    ]);
   await expect(panel.locator('[data-selected="true"]')).toHaveCount(1);
   await page.locator('iframe').screenshot({ path: `${SHOTS}/drum_machine.png` });
   // The veil closes the panel only two seconds after it opened.

@@ -77,9 +77,19 @@ test('play settings reach the engine and come back when the song is opened again
 
   await frame.locator('[data-value="4"]').click();
   await expect.poll(() => callsOf(page, 'ChangeTransposition')).toEqual([{ transposition: 4 }]);
-  expect(await callsOf(page, 'LisntenMusicEvent')).toEqual([{ state: '1' }]);
+  await expect.poll(() => callsOf(page, 'LisntenMusicEvent')).toEqual([{ state: '1' }]);
 
   await dragTo(page, frame.getByRole('slider', { name: '速度' }), 0.5);
+  // The drag's last tempo reaches the host a moment after the bar shows it.
+  const tempoText = frame.getByTestId('tempo-text');
+  await expect
+    .poll(async () => {
+      const last = (await callsOf(page, 'ChangeSingSpeed')).at(-1)?.speed;
+      return (
+        last !== undefined && (await tempoText.textContent())?.trim() === `bpm:${String(last)}`
+      );
+    })
+    .toBe(true);
   const speeds = (await callsOf(page, 'ChangeSingSpeed')).map((d) => d.speed as number);
   expect(speeds.length).toBeGreaterThan(3);
   expect(speeds.every((s) => Number.isInteger(s) && s >= 30 && s <= 220)).toBe(true);
@@ -111,6 +121,13 @@ test('play settings reach the engine and come back when the song is opened again
   const drum = frame.getByRole('slider', { name: '鼓机音量' });
   await expect(drum).toBeVisible();
   await dragTo(page, drum, 0.3);
+  const drumText = frame.getByTestId('volume-DrumVolume');
+  await expect
+    .poll(async () => {
+      const last = (await callsOf(page, 'setAccompanyVolume')).at(-1)?.volume;
+      return last !== undefined && ((await drumText.textContent()) ?? '').includes(`(${last})`);
+    })
+    .toBe(true);
   const volumes = await callsOf(page, 'setAccompanyVolume');
   expect(volumes.length).toBeGreaterThan(3);
   expect(volumes.every((v) => v.mode === 'DrumVolume' && typeof v.volume === 'string')).toBe(true);
@@ -135,10 +152,12 @@ test('play settings reach the engine and come back when the song is opened again
   await expect
     .poll(() => callsOf(page, 'ChangeTransposition'))
     .toContainEqual({ transposition: 4 });
-  expect(await callsOf(page, 'setAccompanyVolume')).toContainEqual({
-    mode: 'DrumVolume',
-    volume: drumVolume,
-  });
+  await expect
+    .poll(() => callsOf(page, 'setAccompanyVolume'))
+    .toContainEqual({
+      mode: 'DrumVolume',
+      volume: drumVolume,
+    });
   await expect
     .poll(() => callsOf(page, 'SetRhythmWithId'))
     .toContainEqual({ id: second, state: '0' });

@@ -2,7 +2,7 @@
 // by its route name and a song id; it follows the song, asks for a recording, and stops it when
 // the host closes the page.
 import { expect, test } from '@playwright/test';
-import { moduleFrame, openDevicePage } from './device_page';
+import { moduleFrame, openDevicePage, pollCalls } from './device_page';
 
 const SHOTS = 'reports/e2e-shots/recording_page';
 
@@ -39,15 +39,12 @@ test('opened by name with a song id, it records on request and stops when the ho
 
   await page.getByRole('button', { name: 'closePage' }).click();
   await expect(recording).toHaveCount(0);
-  // The close's two calls reach the host as two messages: the tail is read until both are in.
-  const tail = () =>
-    page.evaluate(() =>
-      window
-        .standInHost!.calls({ dir: 'in' })
-        .filter((c) => c.m === 'RecordingVideo' || c.m === 'LeaveSing')
-        .map((c) => [c.m, (c.a as { data: unknown }).data]),
-    );
-  await expect.poll(tail).toEqual([
+  // "LeaveSing" comes a moment after the recording's stop.
+  await pollCalls(page, { dir: 'in' }, (calls) =>
+    calls
+      .filter((c) => c.m === 'RecordingVideo' || c.m === 'LeaveSing')
+      .map((c) => [c.m, (c.a as { data: unknown }).data]),
+  ).toEqual([
     ['RecordingVideo', { state: '1' }],
     ['RecordingVideo', { state: '0' }],
     ['LeaveSing', {}],

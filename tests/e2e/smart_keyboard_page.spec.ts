@@ -72,9 +72,9 @@ test('a song on the smart keyboard: loading view, pad, device tempo, both displa
   await expect(tonbyPage(frame)).toHaveCount(1);
   await expect(frame.locator('[data-page="LyricPageV2"]')).toHaveCount(0);
   await expect(loading).toHaveCount(0, { timeout: 4000 });
-  expect(await sentOf(page, 'openAiPage')).toContainEqual(
-    expect.objectContaining({ is_jianpu: '0', jianpuChars: '18' }),
-  );
+  await expect
+    .poll(() => sentOf(page, 'openAiPage'))
+    .toContainEqual(expect.objectContaining({ is_jianpu: '0', jianpuChars: '18' }));
   await expect.poll(async () => (await callsOf(page, 'SingOnTrigger')).length).toBeGreaterThan(0);
   await expect(tonbyPage(frame)).toHaveAttribute('data-display', 'chord');
   await expect(frame.getByTestId('sentence-line').first()).toBeVisible();
@@ -131,9 +131,9 @@ test('a song on the smart keyboard: loading view, pad, device tempo, both displa
   await expect(loading).toBeVisible();
   await expect(tonbyPage(frame)).toHaveAttribute('data-display', 'numbered', { timeout: 5000 });
   await expect(frame.getByTestId('tonby-lyric-page-nav-bar').getByText('Solo模式')).toHaveCount(1);
-  expect(await sentOf(page, 'openAiPage')).toEqual([
-    expect.objectContaining({ is_jianpu: '1', jianpuChars: '20' }),
-  ]);
+  await expect
+    .poll(() => sentOf(page, 'openAiPage'))
+    .toEqual([expect.objectContaining({ is_jianpu: '1', jianpuChars: '20' })]);
   await expect(loading).toHaveCount(0, { timeout: 4000 });
   const activeInLine = (line: number) =>
     frame.locator(`[data-testid="jianpu-chord-cell"][data-active="true"][data-note^="${line}-"]`);
@@ -149,6 +149,7 @@ test('a song on the smart keyboard: loading view, pad, device tempo, both displa
   await expect.poll(() => sentOf(page, 'updateSingState')).toEqual([{ state: '0' }]);
   await expect(tonbyPage(frame)).toBeHidden();
   await shot(page, 'style_settings');
+  // Several chords at the device's tempo: an engine that went on would have sent a trigger.
   await page.waitForTimeout(1500);
   const pausedTriggers = await page.evaluate(() => {
     const host = window.standInHost!;
@@ -199,9 +200,9 @@ test('the chord play page hands its song over when the smart keyboard connects',
       timeout: 10_000,
     })
     .toBe(true);
-  expect(await sentOf(page, 'openAiPage')).toEqual([
-    expect.objectContaining({ play_json: expect.stringContaining(songId!) }),
-  ]);
+  await expect
+    .poll(() => sentOf(page, 'openAiPage'))
+    .toEqual([expect.objectContaining({ play_json: expect.stringContaining(songId!) })]);
   await shot(page, 'handed_over');
 
   // The system back leaves the song as the top bar's back does, and the page closes.

@@ -15,6 +15,17 @@ const within = (frame: Frame, pageName: string) => frame.locator(`[data-page="${
 const signedIn = (frame: Frame) =>
   frame.locator('[data-page="MainPage"][data-signed-in="true"]').first().waitFor();
 
+/** Takes a song off the signed-in user's favourites, through the module's own requests. */
+const unfavourite = (frame: Frame, id: string) =>
+  frame.evaluate(async (id) => {
+    const path = '/src/data_manger/home_page_net_manger.ts';
+    const { HomePageNetManger } = (await import(/* @vite-ignore */ path)) as {
+      HomePageNetManger: { handleCollection(params: Record<string, string>): Promise<unknown> };
+    };
+    // Refused when the song is no favourite: then there is nothing to take off.
+    await HomePageNetManger.handleCollection({ opern_id: id, type: 'del' }).catch(() => undefined);
+  }, id);
+
 /** The search requests the module sent, as their "pageindex" values. */
 function searchPages(page: Page): string[] {
   const pages: string[] = [];
@@ -45,6 +56,8 @@ test('a search pages to the end of a long result, and its keyword comes back as 
   const cards = search.getByTestId('main-sing-item');
   await expect(cards).toHaveCount(20);
   await expect(cards.first()).toContainText('歌');
+  // A second page would be asked for as soon as the first is laid out.
+  await page.waitForTimeout(500);
   expect(asked).toEqual(['1']);
   await shot(page, 'search_first_page');
 
@@ -90,6 +103,12 @@ test('a favourite from a card is on the favourites page; a played song is on the
   page,
 }) => {
   test.setTimeout(60_000);
+  await openDevicePage(page);
+  await signedIn(moduleFrame(page));
+  // The host account's user is every test's, and a favourite stays on the server: one left by an
+  // earlier run of this test against the same server (--repeat-each) is taken off, and the home
+  // page opened again.
+  await unfavourite(moduleFrame(page), '1013');
   await openDevicePage(page);
   const frame = moduleFrame(page);
   await signedIn(frame);

@@ -57,12 +57,13 @@ test.describe('the stand-in playback engine', () => {
     ]) {
       expect(Math.abs(triggers[b].at - triggers[a].at - 1332)).toBeLessThan(120);
     }
-    const reminds = await hostCalls(page, 'SingOnRemindKeys');
-    expect(reminds[0].a).toEqual({ pitches: [50, 54, 57] });
-    expect(reminds[1].a).toEqual({ pitches: [57, 61, 64] });
+    await expect
+      .poll(async () => (await hostCalls(page, 'SingOnRemindKeys')).slice(0, 2).map((c) => c.a))
+      .toEqual([{ pitches: [50, 54, 57] }, { pitches: [57, 61, 64] }]);
 
     await invoke(page, 'LeaveSing', {});
     const count = (await hostCalls(page, 'SingOnTrigger')).length;
+    // Longer than a chord (1332 ms): an engine still playing would have sent a trigger.
     await page.waitForTimeout(1600);
     expect((await hostCalls(page, 'SingOnTrigger')).length).toBe(count);
     await expect(page.getByTestId('engine-state')).toHaveText('no song');
@@ -148,7 +149,7 @@ test.describe('the stand-in playback engine', () => {
 
   test('the device page with its panels, in a 1600 × 1000 window', async ({ page }) => {
     await openDevicePage(page, 'muted=1');
-    await page.screenshot({ path: 'test-results/stand_in_panels.png' });
+    await page.screenshot({ path: 'reports/e2e-shots/stand_in_engine/panels.png' });
     const panel = page.locator('.area-panel');
     const box = await panel.boundingBox();
     expect(box!.x + box!.width).toBeLessThanOrEqual(1600);
@@ -160,7 +161,7 @@ test.describe('the stand-in playback engine', () => {
   test('the device page with a tablet frame, in a 1700 × 1050 window', async ({ page }) => {
     await page.setViewportSize({ width: 1700, height: 1050 });
     await openDevicePage(page, 'size=tablet&muted=1');
-    await page.screenshot({ path: 'test-results/stand_in_panels_tablet.png' });
+    await page.screenshot({ path: 'reports/e2e-shots/stand_in_engine/panels_tablet.png' });
     const [frame, panel, log] = await Promise.all(
       ['.area-frame', '.area-panel', '.area-log'].map((s) => page.locator(s).boundingBox()),
     );
@@ -168,7 +169,7 @@ test.describe('the stand-in playback engine', () => {
     expect(panel!.y + panel!.height).toBeGreaterThanOrEqual(frame!.y + frame!.height - 1);
     expect(log!.y).toBeGreaterThanOrEqual(panel!.y + panel!.height);
     const groups = page.locator('.area-panel > details > summary');
-    expect(await groups.count()).toBeGreaterThanOrEqual(7);
+    await expect.poll(() => groups.count()).toBeGreaterThanOrEqual(7);
     for (const summary of await groups.all()) {
       await summary.scrollIntoViewIfNeeded();
       await expect(summary).toBeInViewport();

@@ -90,6 +90,9 @@ test('each change shows once the keyboard echoes it', async ({ page }) => {
   await expect(tile).toHaveAttribute('data-selected', 'false');
   await expect(tile).toHaveAttribute('data-selected', 'true');
   await shot(frame, 'rhythm_panel');
+  await expect
+    .poll(async () => (await hwCalls(page, 'setHwParam')).some((e) => e.startsWith('RhythmKey2=')))
+    .toBe(true);
   const rhythmWrites = await hwCalls(page, 'setHwParam');
   const rhythmEntry = rhythmWrites.find((e) => e.startsWith('RhythmKey2='))!;
   await expectWritten(page, rhythmEntry);
@@ -108,15 +111,18 @@ test('each change shows once the keyboard echoes it', async ({ page }) => {
   await expect(
     frame.getByRole('region', { name: '键盘' }).getByRole('button', { name: /^1\./ }),
   ).toHaveText(`1.${timbreName}`);
-  expect((await hwCalls(page, 'setHwParam')).some((e) => e.startsWith('ProgramPianoKey1='))).toBe(
-    true,
-  );
+  await expect
+    .poll(async () =>
+      (await hwCalls(page, 'setHwParam')).some((e) => e.startsWith('ProgramPianoKey1=')),
+    )
+    .toBe(true);
 
   // The tempo: a drag to the middle of the strip, sent once on lifting.
   await openSheet(page, frame.getByRole('button', { name: '速度和调性' }));
   await dragTo(page, frame.getByRole('slider', { name: '速度' }), 0.5);
   await expect(frame.getByTestId('tonby-tempo-value')).toHaveText('125');
   await expectWritten(page, 'Tempo=125');
+  // The echo comes ECHO_MS after the write: a second write on lifting would be logged by now.
   expect((await hwCalls(page, 'setHwParam')).filter((e) => e.startsWith('Tempo='))).toEqual([
     'Tempo=125',
   ]);
@@ -172,6 +178,7 @@ test('a lost echo leaves the old value on screen', async ({ page }) => {
   await page.evaluate(() => window.standInHost!.device.dropNextEcho());
   await slot(3).click();
   await expectWritten(page, 'ActiveRhythmKey=3', false);
+  // Twice the echo's delay: an echo that was not lost would have come.
   await page.waitForTimeout(ECHO_MS * 2);
   expect(await hwCalls(page, 'onChangeHwParam')).not.toContain('ActiveRhythmKey=3');
   await expect(slot(1)).toHaveAttribute('aria-pressed', 'true');
@@ -217,7 +224,7 @@ test('the smart-keyboard play page opens the page; leaving it hands the song bac
   }
   const rhythm = frame.getByRole('region', { name: '节奏' });
   await expect(rhythm).toBeVisible();
-  expect(await singState()).toEqual(['0']);
+  await expect.poll(singState).toEqual(['0']);
   await page.waitForTimeout(400);
   await shot(frame, 'from_play_page');
 
