@@ -3,6 +3,7 @@
 // isolates the module's frame). Gives the device page, the module's frame and a devtools session
 // of the module's renderer alone.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Frame, type Page } from 'playwright';
@@ -27,10 +28,13 @@ export async function openStandInModule(options: {
   hasTouch?: boolean;
   /** Serve the build a former run of this name made, instead of building again. */
   reuseBuild?: boolean;
+  /** Further pages built and served beside the stand-in (build input name → HTML file). */
+  pages?: Record<string, string>;
 }): Promise<StandInModule> {
   const root = join(dirname(fileURLToPath(import.meta.url)), '..');
   const outDir = join(root, `reports/bench-${options.name}`);
-  const dataDir = join(root, `reports/bench-${options.name}-data`);
+  // Outside the project: the servers refuse a data folder that they would serve.
+  const dataDir = join(tmpdir(), `tavirel-bench-${options.name}-data`);
   rmSync(dataDir, { recursive: true, force: true });
   mkdirSync(dataDir, { recursive: true });
   process.env.SIM_DATA_DIR = dataDir;
@@ -42,7 +46,12 @@ export async function openStandInModule(options: {
       root,
       mode: 'standin',
       logLevel: 'error',
-      build: { outDir, emptyOutDir: true, minify: options.minify ?? true },
+      build: {
+        outDir,
+        emptyOutDir: true,
+        minify: options.minify ?? true,
+        ...(options.pages && { rollupOptions: { input: options.pages } }),
+      },
     });
   }
   const server = await preview({
