@@ -38,13 +38,16 @@ const notifiers = {
 };
 const root = createRoot(document.getElementById('root')!);
 
-/** Every line in a slot of its own, one under the other. */
+/** Every line in a slot of its own, one under the other, each as tall as a carousel row. */
 function Lines({ lines, numbered }: { lines: Lyrics[]; numbered: boolean }) {
   const Line = numbered ? TonbySentenceWidget : SentenceWidgetV2;
+  const height = Define.lyricCarouselRowExtent(
+    numbered ? DisplayType.ShowJianpu : DisplayType.ShowChord,
+  );
   return (
     <div style={{ display: 'flex', flexDirection: 'column', width: 852 }}>
       {lines.map((line, i) => (
-        <div key={i} style={{ height: 90, flex: 'none' }}>
+        <div key={i} style={{ height, flex: 'none' }}>
           <Line
             lyrics={line}
             beatCutdownModel={notifiers.beat}
