@@ -79,7 +79,8 @@ const standIn = await openStandInModule({
 const base = `http://127.0.0.1:${PORT}/bench/peers/`;
 const peersBrowser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-gpu', '--no-first-run'],
+  // The stand-in's browser flags, so that every contender runs under the same engine settings.
+  args: ['--disable-gpu', '--no-first-run', '--js-flags=--expose-gc'],
 });
 
 const songs = SONGS.map((lines) => {
@@ -199,6 +200,21 @@ const loopTime = (who: Contender) =>
     return performance.now() - start + (x < 0 ? 1 : 0);
   });
 
+/** The mean interval of 20 animation frames in a contender's page. */
+const frameInterval = (who: Contender) =>
+  who.frame.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const times: number[] = [];
+        const step = (time: number) => {
+          times.push(time);
+          if (times.length > 20) resolve((times[20] - times[0]) / 20);
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+
 const f = (ms: number) => ms.toFixed(1).padStart(8);
 const load = () =>
   loadavg()
@@ -245,9 +261,15 @@ try {
   for (const t of THROTTLES) {
     throttle = t;
     for (const who of [module, chordsheet, abc]) await who.load();
-    const loops = await Promise.all([module, chordsheet, abc].map(loopTime));
+    const loops: number[] = [];
+    const frames: number[] = [];
+    for (const who of [module, chordsheet, abc]) {
+      loops.push(await loopTime(who));
+      frames.push(await frameInterval(who));
+    }
+    const ms = (values: number[]) => values.map((v) => v.toFixed(1)).join(', ');
     console.log(
-      `\nCPU ÷${t}   the same loop in each renderer (module, ChordSheetJS, abc2svg): ${loops.map((ms) => ms.toFixed(0)).join(', ')} ms   load ${load()}`,
+      `\nCPU ÷${t}   in the module's, ChordSheetJS's and abc2svg's renderer: the same loop ${ms(loops)} ms, frame interval ${ms(frames)} ms   load ${load()}`,
     );
     console.log(
       `medians, ms                              read    build    paint     late    total     wall  elements  arcs`,
