@@ -202,18 +202,15 @@ const loopTime = (who: Contender) =>
 
 /** The mean interval of 20 animation frames in a contender's page. */
 const frameInterval = (who: Contender) =>
-  who.frame.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const times: number[] = [];
-        const step = (time: number) => {
-          times.push(time);
-          if (times.length > 20) resolve((times[20] - times[0]) / 20);
-          else requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      }),
-  );
+  // A text, so that the runner's helpers for named functions do not reach the page.
+  who.frame.evaluate<number>(`new Promise((resolve) => {
+    const times = [];
+    requestAnimationFrame(function step(time) {
+      times.push(time);
+      if (times.length > 20) resolve((times[20] - times[0]) / 20);
+      else requestAnimationFrame(step);
+    });
+  })`);
 
 const f = (ms: number) => ms.toFixed(1).padStart(8);
 const load = () =>
