@@ -3,6 +3,7 @@
 // isolates the module's frame). Gives the device page, the module's frame and a devtools session
 // of the module's renderer alone.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Frame, type Page } from 'playwright';
@@ -38,11 +39,14 @@ export async function serveStandIn(options: {
   dataDir?: string;
   /** Further build plugins (a bench's own probe into the module's code). */
   plugins?: PluginOption[];
+  /** Further pages built and served beside the stand-in (build input name → HTML file). */
+  pages?: Record<string, string>;
 }): Promise<StandInServer> {
   const here = join(dirname(fileURLToPath(import.meta.url)), '..');
   const root = options.root ?? here;
   const outDir = join(here, `reports/bench-${options.name}`);
-  const dataDir = options.dataDir ?? join(here, `reports/bench-${options.name}-data`);
+  // Outside the project: the servers refuse a data folder that they would serve.
+  const dataDir = options.dataDir ?? benchDataDir(options.name);
   if (!options.dataDir) {
     rmSync(dataDir, { recursive: true, force: true });
     mkdirSync(dataDir, { recursive: true });
@@ -61,7 +65,12 @@ export async function serveStandIn(options: {
       configFile,
       mode: 'standin',
       logLevel: 'error',
-      build: { outDir, emptyOutDir: true, minify: options.minify ?? true },
+      build: {
+        outDir,
+        emptyOutDir: true,
+        minify: options.minify ?? true,
+        ...(options.pages && { rollupOptions: { input: options.pages } }),
+      },
       plugins: options.plugins ?? [],
     });
   }
@@ -78,6 +87,11 @@ export async function serveStandIn(options: {
     moduleOrigin,
     close: () => new Promise<void>((resolve) => server.httpServer.close(() => resolve())),
   };
+}
+
+/** The stand-in data folder of a bench of this name, in the system's temporary folder. */
+export function benchDataDir(name: string): string {
+  return join(tmpdir(), `tavirel-bench-${name}-data`);
 }
 
 /** A fresh Chromium profile that lets the module's frame keep its storage, as the WebView does. */
@@ -104,10 +118,11 @@ export async function openStandInModule(options: {
   reuseBuild?: boolean;
   /** Further build plugins (a bench's own probe into the module's code). */
   plugins?: PluginOption[];
+  /** Further pages built and served beside the stand-in (build input name → HTML file). */
+  pages?: Record<string, string>;
 }): Promise<StandInModule> {
   const server = await serveStandIn(options);
-  const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-  const profile = freshProfile(join(root, `reports/bench-${options.name}-data/chromium-profile`));
+  const profile = freshProfile(join(benchDataDir(options.name), 'chromium-profile'));
   const browser = await chromium.launchPersistentContext(profile, {
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--disable-gpu', '--no-first-run', '--js-flags=--expose-gc'],

@@ -11,8 +11,18 @@ export interface Timing {
    * ("frames"), or the end of the frame's rendering ("framed").
    */
   paint: number;
-  /** Elements shown. */
+  /**
+   * Work after the first paint that the showing still owes: the module's numbered lines make their
+   * tie and tuplet arcs a while after their cells. From the first arc timer's run until the arcs
+   * are painted (measured as `paint` is); the wait before that timer is not counted. 0 for a
+   * contender that shows everything at once.
+   */
+  late: number;
+  /** From the start until the last paint, waits included. */
+  wall: number;
+  /** Elements shown, and of them tie and tuplet arcs (-1: not counted). */
   elements: number;
+  arcs: number;
 }
 
 /**
@@ -25,10 +35,15 @@ export interface Timing {
  */
 export type Measure = 'frames' | 'framed';
 
+/**
+ * What is shown: the chord display's first play screen (as the play page's line carousel builds
+ * it), every chord line at once, or the whole song in numbered notation with its arcs. A
+ * contender without a partial view shows the whole song for each.
+ */
+export type View = 'firstScreen' | 'allLines' | 'numbered';
+
 export interface ShowWhat {
-  /** How many lines to build (0: all). */
-  lines: number;
-  numbered: boolean;
+  view: View;
   measure: Measure;
 }
 
@@ -50,7 +65,7 @@ export const twoFrames = () =>
   );
 
 /** Calls `callback` in a task of its own, posted now: it runs after the current frame's rendering. */
-function postTask(callback: () => void): void {
+export function postTask(callback: () => void): void {
   const channel = new MessageChannel();
   channel.port1.onmessage = () => {
     channel.port1.close();
@@ -59,41 +74,55 @@ function postTask(callback: () => void): void {
   channel.port2.postMessage(null);
 }
 
+/** Until the next paint is done, measured as `measure` says. */
+export function painted(measure: Measure): Promise<void> {
+  if (measure === 'frames') return twoFrames();
+  return new Promise((resolve) => requestAnimationFrame(() => postTask(resolve)));
+}
+
 /** How a contender reads its text and builds its elements; `root` holds what it shows. */
 export interface PeerSteps<M> {
   root: Element;
   read(text: string, what: ShowWhat): M;
   build(model: M, what: ShowWhat): void;
+  /**
+   * Work the showing owes after its first paint, if any: fulfilled with the time it began once it
+   * is painted (measured as `what.measure` says), and with the arcs shown.
+   */
+  finish?(what: ShowWhat): Promise<{ began: number; arcs: number }> | null;
   clear(): void;
 }
 
-/** A contender's page from its two steps, timed as `what.measure` says. */
+/** A contender's page from its steps, timed as `what.measure` says. */
 export function peerPage<M>(steps: PeerSteps<M>): PeerPage {
-  const showing = (text: string, what: ShowWhat, painted: (done: () => void) => void) =>
-    new Promise<Timing>((resolve) => {
-      const started = performance.now();
-      const model = steps.read(text, what);
-      const read = performance.now();
-      steps.build(model, what);
-      const built = performance.now();
-      painted(() => {
-        const end = performance.now();
-        resolve({
-          read: read - started,
-          build: built - read,
-          paint: end - built,
-          elements: steps.root.querySelectorAll('*').length,
-        });
-      });
-    });
+  const showing = async (text: string, what: ShowWhat, firstPaint: () => Promise<void>) => {
+    const started = performance.now();
+    const model = steps.read(text, what);
+    const read = performance.now();
+    steps.build(model, what);
+    const built = performance.now();
+    const owed = steps.finish?.(what) ?? null;
+    await firstPaint();
+    const paintedAt = performance.now();
+    const late = owed ? await owed : null;
+    const end = performance.now();
+    return {
+      read: read - started,
+      build: built - read,
+      paint: paintedAt - built,
+      late: late ? end - late.began : 0,
+      wall: end - started,
+      elements: steps.root.querySelectorAll('*').length,
+      arcs: late ? late.arcs : -1,
+    } satisfies Timing;
+  };
   return {
     show(text, what) {
-      if (what.measure === 'frames') {
-        return showing(text, what, (done) => void twoFrames().then(done));
-      }
+      if (what.measure === 'frames') return showing(text, what, twoFrames);
+      // The showing starts at the start of a frame callback; its first paint is that frame's.
       return new Promise<Timing>((resolve) =>
         requestAnimationFrame(() => {
-          void showing(text, what, postTask).then(resolve);
+          void showing(text, what, () => new Promise<void>((done) => postTask(done))).then(resolve);
         }),
       );
     },
