@@ -63,26 +63,35 @@ const CONTENT: { title: string; words: string[] }[] = [
   { title: '开始吧', words: ['随时可以切回', '和弦模式'] },
 ];
 
-/** Step 5 is wide: the reminder stretches it across the whole screen. */
+/**
+ * Step 5's picture is wide because the reminder stretches it across the whole screen; its card
+ * takes the middle only, so that the step's raised next button and the reminder's switch row, both
+ * 30 units from the right edge, lie beside it on every screen.
+ */
+const WIDE_WIDTH = 700;
+const WIDE_CARD = 440;
+
 function content(step: number): string {
   const { title, words } = CONTENT[step - 1];
-  const width = step === 5 ? 700 : 420;
+  const wide = step === 5;
+  const width = wide ? WIDE_WIDTH : 420;
+  const cardWidth = wide ? WIDE_CARD : width;
+  const x = (width - cardWidth) / 2;
   const height = 240;
-  const keys =
-    step === 5
-      ? Array.from({ length: 14 }, (_, i) => {
-          const lit = i === 9;
-          return `<rect x="${250 + i * 20}" y="100" width="18" height="100" rx="3" fill="${lit ? '#F5C150' : '#FFFFFF'}" fill-opacity="${lit ? 1 : 0.85}"/>`;
-        }).join('')
-      : '';
+  const keys = wide
+    ? Array.from({ length: 10 }, (_, i) => {
+        const lit = i === 6;
+        return `<rect x="${x + 218 + i * 20}" y="100" width="18" height="100" rx="3" fill="${lit ? '#F5C150' : '#FFFFFF'}" fill-opacity="${lit ? 1 : 0.85}"/>`;
+      }).join('')
+    : '';
   return svg(
     width,
     height,
-    `<rect x="2" y="2" width="${width - 4}" height="${height - 4}" rx="22" fill="#161A2E" fill-opacity="0.92" stroke="#80B2A7" stroke-width="2"/>
-     <circle cx="52" cy="56" r="26" fill="#E15141"/>
-     ${text(52, 66, 28, String(step), 'text-anchor="middle" font-weight="700"')}
-     ${text(92, 66, 30, title, 'font-weight="600"')}
-     ${words.map((line, i) => text(40, 130 + i * 44, 24, line, 'fill-opacity="0.85"')).join('')}${keys}`,
+    `<rect x="${x + 2}" y="2" width="${cardWidth - 4}" height="${height - 4}" rx="22" fill="#161A2E" fill-opacity="0.92" stroke="#80B2A7" stroke-width="2"/>
+     <circle cx="${x + 52}" cy="56" r="26" fill="#E15141"/>
+     ${text(x + 52, 66, 28, String(step), 'text-anchor="middle" font-weight="700"')}
+     ${text(x + 92, 66, 30, title, 'font-weight="600"')}
+     ${words.map((line, i) => text(x + 40, 130 + i * 44, 24, line, 'fill-opacity="0.85"')).join('')}${keys}`,
     { scale: 2 },
   );
 }

@@ -234,3 +234,91 @@ test('the Solo tutorial the first time, the reminder later until "不再提示"'
   await expect(reminder).toHaveCount(0);
   await expect(tutorial).toHaveCount(0);
 });
+
+interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** Where a picture's visible (not transparent) pixels lie on the screen. */
+function drawnBox(picture: Locator): Promise<Box> {
+  return picture.evaluate(async (img: HTMLImageElement) => {
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(img, 0, 0);
+    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+    let [x0, y0, x1, y1] = [Infinity, Infinity, -1, -1];
+    for (let y = 0; y < canvas.height; y++) {
+      for (let x = 0; x < canvas.width; x++) {
+        if (data[(y * canvas.width + x) * 4 + 3] > 16) {
+          x0 = Math.min(x0, x);
+          x1 = Math.max(x1, x);
+          y0 = Math.min(y0, y);
+          y1 = Math.max(y1, y);
+        }
+      }
+    }
+    const r = img.getBoundingClientRect();
+    const sx = r.width / canvas.width;
+    const sy = r.height / canvas.height;
+    return {
+      left: r.left + x0 * sx,
+      right: r.left + (x1 + 1) * sx,
+      top: r.top + y0 * sy,
+      bottom: r.top + (y1 + 1) * sy,
+    };
+  });
+}
+
+const boxOf = (control: Locator): Promise<Box> =>
+  control.evaluate((element) => {
+    const { left, top, right, bottom } = element.getBoundingClientRect();
+    return { left, top, right, bottom };
+  });
+
+const overlap = (a: Box, b: Box): boolean =>
+  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+for (const size of ['phone', 'tablet']) {
+  test(`the Solo tutorial's step 5 and the reminder keep their controls off the card (${size})`, async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    await openDevicePage(page, `muted=1&size=${size}`);
+    const frame = await openSongFromHome(page, '1001');
+    await expect(frame.locator('[data-testid="sentence-line"]').first()).toBeVisible();
+    await tapTopBar(page, frame, frame.getByTestId('difficulty-pill'));
+    const sheet = frame.getByTestId('lyric-hard-choice-widget');
+    await sheet.getByText('Solo模式').click();
+    const tutorial = frame.getByTestId('solo-guidance');
+    for (let step = 1; step < 5; step++) {
+      await tutorial.getByRole('button', { name: `${step}/8 下一步` }).click();
+    }
+    const next = tutorial.getByRole('button', { name: '5/8 下一步' });
+    const card = tutorial.locator('img[src$="solo_guidance_step_content_5.png"]');
+    const step5 = { card: await drawnBox(card), next: await boxOf(next) };
+    await shot(frame, `14_solo_step_5_${size}`);
+    expect(overlap(step5.card, step5.next), JSON.stringify(step5)).toBe(false);
+    for (let step = 5; step < 8; step++) {
+      await tutorial.getByRole('button', { name: `${step}/8 下一步` }).click();
+    }
+    await tutorial.getByRole('button', { name: '8/8 完成' }).click();
+
+    await sheet.getByText('和弦模式').click();
+    await sheet.getByText('Solo模式').click();
+    const reminder = frame.getByTestId('solo-force-guidance');
+    await expect(reminder).toBeVisible();
+    const shown = {
+      card: await drawnBox(reminder.locator('img[src$="solo_guidance_step_content_5.png"]')),
+      switch: await boxOf(reminder.getByRole('button', { name: '不再提示' })),
+      close: await boxOf(reminder.getByRole('button', { name: '关闭' })),
+    };
+    expect(overlap(shown.card, shown.switch), JSON.stringify(shown)).toBe(false);
+    expect(overlap(shown.card, shown.close), JSON.stringify(shown)).toBe(false);
+  });
+}

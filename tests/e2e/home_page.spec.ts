@@ -130,3 +130,45 @@ test('the grid pages at its end, and the banner tab shows its banners', async ({
   await expect(frame.getByTestId('web-view-title')).toBeVisible();
   await shot(page, 'third_party_document');
 });
+
+for (const size of ['phone', 'tablet']) {
+  test(`at the grid's end the scroll-to-top button leaves the last cards' hearts free (${size})`, async ({
+    page,
+  }) => {
+    await openDevicePage(page, `account=none&size=${size}`);
+    const frame = moduleFrame(page);
+    const grid = frame.getByTestId('home-song-grid');
+    const toEnd = () => grid.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect(cards(frame)).toHaveCount(40);
+    await toEnd();
+    await expect(cards(frame)).toHaveCount(80);
+    await toEnd();
+    await expect(cards(frame)).toHaveCount(86);
+    await toEnd();
+    await expect
+      .poll(() => grid.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop))
+      .toBeLessThan(1);
+    const top = frame.getByRole('button', { name: '回到顶部' });
+    await expect(top).toBeVisible();
+    const boxes = await frame.evaluate(() => {
+      const box = (e: Element) => {
+        const { left, top, right, bottom } = e.getBoundingClientRect();
+        return { left, top, right, bottom };
+      };
+      const hearts = [...document.querySelectorAll('[data-testid="main-sing-item"]')]
+        .slice(-2)
+        .map((card) => box(card.querySelector('button[aria-label="收藏"]')!));
+      return { button: box(document.querySelector('[aria-label="回到顶部"]')!), hearts };
+    });
+    await shot(page, `grid_end_${size}`);
+    // The heart's whole tap area, not only its picture.
+    for (const heart of boxes.hearts) {
+      const covered =
+        heart.left < boxes.button.right &&
+        boxes.button.left < heart.right &&
+        heart.top < boxes.button.bottom &&
+        boxes.button.top < heart.bottom;
+      expect(covered, JSON.stringify(boxes)).toBe(false);
+    }
+  });
+}

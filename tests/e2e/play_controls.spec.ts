@@ -167,3 +167,32 @@ for (const size of ['phone', 'tablet']) {
     expect(boxes.grid).toBeLessThanOrEqual(boxes.bar);
   });
 }
+
+for (const size of ['phone', 'tablet']) {
+  test(`every chord key's text lies inside its key, "⑦dim" too (${size})`, async ({ page }) => {
+    // Chord numbers chosen before, and a song with a B chord: the widest texts of the keyboard.
+    await page.goto('/sim/host/');
+    await page.evaluate(() =>
+      localStorage.setItem('tavirel.Lyric_Page_ChordMode', JSON.stringify('1')),
+    );
+    const frame = await openPlayPage(page, `size=${size}`);
+    await frame.getByRole('button', { name: '切换和弦键盘' }).click();
+    const keyboard = frame.getByTestId('varicol-keyboard');
+    await expect(keyboard.locator('[data-chord-key="Bdim"]')).toHaveText('⑦dim');
+    await frame.evaluate(() => document.fonts.ready.then(() => undefined));
+    const outside = await keyboard.locator('[data-chord-key]').evaluateAll((keys) =>
+      keys.flatMap((key) => {
+        const box = key.getBoundingClientRect();
+        const text = key.querySelector('span')!.getBoundingClientRect();
+        const inside =
+          text.left >= box.left - 0.5 &&
+          text.right <= box.right + 0.5 &&
+          text.top >= box.top - 0.5 &&
+          text.bottom <= box.bottom + 0.5;
+        return inside ? [] : [`${key.textContent}: ${text.width.toFixed(1)} in ${box.width}`];
+      }),
+    );
+    await keyboard.screenshot({ path: `${SHOTS}/chord_numbers_${size}.png` });
+    expect(outside).toEqual([]);
+  });
+}

@@ -95,6 +95,17 @@ export function VaricolKeyboardWidget({ callback }: VaricolKeyboardWidgetProps) 
   );
 }
 
+/**
+ * The text keeps its size where it fits; a name wider than its key ("⑦dim", a long prompted chord)
+ * is scaled down to the key's width less a small margin, never cut.
+ */
+function fitLabel(label: HTMLElement | null): void {
+  if (!label) return;
+  const room = Define.chordKeyWidth - w(8);
+  const width = label.offsetWidth;
+  label.style.transform = width > room ? `scale(${room / width})` : '';
+}
+
 export interface VaricolKeyboardItemWidgetProps {
   /** The full asset path of the key's picture. */
   image: string;
@@ -129,7 +140,10 @@ export function VaricolKeyboardItemWidget({ image, title, fill }: VaricolKeyboar
       element.classList.toggle(styles.bright, next.bright);
       element.dataset.bright = String(next.bright);
     }
-    if (text && next.text !== last.text) text.nodeValue = next.text;
+    if (text && next.text !== last.text) {
+      text.nodeValue = next.text;
+      fitLabel(label.current);
+    }
   }, [image, title, fill]);
 
   useEffect(() => {
@@ -145,6 +159,10 @@ export function VaricolKeyboardItemWidget({ image, title, fill }: VaricolKeyboar
       });
     };
     update();
+    // Widths measured before the font has come are those of a fallback face.
+    void document.fonts?.ready.then(() => {
+      if (live) fitLabel(label.current);
+    });
     hub.addListener(schedule);
     hub.lyricChordTypeNotifier.addListener(update);
     return () => {
