@@ -3,6 +3,7 @@
 // isolates the module's frame). Gives the device page, the module's frame and a devtools session
 // of the module's renderer alone.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Frame, type Page } from 'playwright';
@@ -34,7 +35,10 @@ export async function serveStandIn(options: {
   minify?: boolean;
   reuseBuild?: boolean;
   root?: string;
-  /** The stand-in server's data; a fresh folder of the bench's name by default. */
+  /**
+   * The stand-in server's data; by default a fresh folder of the bench's name and port outside the
+   * project (the stand-in refuses a data folder its servers could serve).
+   */
   dataDir?: string;
   /** Further build plugins (a bench's own probe into the module's code). */
   plugins?: PluginOption[];
@@ -42,7 +46,8 @@ export async function serveStandIn(options: {
   const here = join(dirname(fileURLToPath(import.meta.url)), '..');
   const root = options.root ?? here;
   const outDir = join(here, `reports/bench-${options.name}`);
-  const dataDir = options.dataDir ?? join(here, `reports/bench-${options.name}-data`);
+  const dataDir =
+    options.dataDir ?? join(tmpdir(), `tavirel-bench-${options.name}-${options.port}-data`);
   if (!options.dataDir) {
     rmSync(dataDir, { recursive: true, force: true });
     mkdirSync(dataDir, { recursive: true });
