@@ -77,6 +77,27 @@ export function writeBeatDots(
   dots.style.cssText = css;
 }
 
+/** A 48-pixel square picture of `shapes` drawn as one group at `opacity`. */
+function boxPicture(opacity: string, shapes: string): string {
+  const svg = `<svg xmlns='http://www.w3.org/2000/svg' width='48' height='48'><g opacity='${opacity}'>${shapes}</g></svg>`;
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+}
+
+/**
+ * The progress box's pictures in `color`, inactive (0.3) and active: the black rounded bar at
+ * the right of the colour (4 pixels of colour above and below it, 8 on its left), and the colour
+ * alone. Only the bar's right edge is an edge of its picture: the box's own edges are drawn by
+ * its rounded clip, as a background colour's are.
+ */
+function barPictures(color: string): string {
+  const colour = `<rect width='48' height='48' fill='${color}'/>`;
+  const bar = `${colour}<rect x='8' y='4' width='40' height='40' rx='6'/>`;
+  return (
+    `--bar-idle:${boxPicture('0.3', bar)};--color-idle:${boxPicture('0.3', colour)};` +
+    `--bar-lit:${boxPicture('1', bar)};--color-lit:${boxPicture('1', colour)}`
+  );
+}
+
 /** The bare cell: cell > label, box > burst, fill, progress, text, dots. */
 let bare: HTMLDivElement | null = null;
 
@@ -164,7 +185,7 @@ function cellTemplate(look: CellLook): HTMLDivElement {
   burst.height = pixels;
   burst.style.cssText = `width:${side}px;height:${side}px;visibility:hidden`;
   fill.style.setProperty('--color', color);
-  progress.style.backgroundColor = color;
+  progress.style.cssText = barPictures(color);
   text.style.fontSize = `${fontSize}px`;
   writeBeatDots(dots, harmonies.displayBeats, false, harmonies.displayBeats);
   templates.set(key, cell);
