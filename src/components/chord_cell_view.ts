@@ -86,15 +86,15 @@ function boxPicture(opacity: string, shapes: string): string {
 /**
  * The progress box's pictures in `color`, inactive (0.3) and active: the black rounded bar at
  * the right of the colour (4 pixels of colour above and below it, 8 on its left), and the colour
- * alone. Only the bar's right edge is an edge of its picture: the box's own edges are drawn by
- * its rounded clip, as a background colour's are.
+ * alone (a plain gradient, cheaper to draw than a picture). Only the bar's right edge is an edge
+ * of its picture: the box's own edges are drawn by its rounded clip, as a background colour's are.
  */
 function barPictures(color: string): string {
-  const colour = `<rect width='48' height='48' fill='${color}'/>`;
-  const bar = `${colour}<rect x='8' y='4' width='40' height='40' rx='6'/>`;
+  const bar = `<rect width='48' height='48' fill='${color}'/><rect x='8' y='4' width='40' height='40' rx='6'/>`;
+  const idle = `color-mix(in srgb, ${color} 30%, transparent)`;
   return (
-    `--bar-idle:${boxPicture('0.3', bar)};--color-idle:${boxPicture('0.3', colour)};` +
-    `--bar-lit:${boxPicture('1', bar)};--color-lit:${boxPicture('1', colour)}`
+    `--bar-idle:${boxPicture('0.3', bar)};--color-idle:linear-gradient(${idle}, ${idle});` +
+    `--bar-lit:${boxPicture('1', bar)};--color-lit:linear-gradient(${color}, ${color})`
   );
 }
 
