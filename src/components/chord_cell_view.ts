@@ -84,7 +84,7 @@ function boxPicture(opacity: string, shapes: string): string {
 }
 
 /**
- * The progress box's pictures in `color`, inactive (0.3) and active: the black rounded bar at
+ * The progress box's pictures in `color`, active and inactive (0.3): the black rounded bar at
  * the right of the colour (4 pixels of colour above and below it, 8 on its left), and the colour
  * alone (a plain gradient, cheaper to draw than a picture). Only the bar's right edge is an edge
  * of its picture: the box's own edges are drawn by its rounded clip, as a background colour's are.
@@ -92,9 +92,11 @@ function boxPicture(opacity: string, shapes: string): string {
 function barPictures(color: string): string {
   const bar = `<rect width='48' height='48' fill='${color}'/><rect x='8' y='4' width='40' height='40' rx='6'/>`;
   const idle = `color-mix(in srgb, ${color} 30%, transparent)`;
+  // Written as the box's own declaration (not custom properties), so that the box's style,
+  // recomputed at every frame of its run, does not parse the pictures again.
   return (
-    `--bar-idle:${boxPicture('0.3', bar)};--color-idle:linear-gradient(${idle}, ${idle});` +
-    `--bar-lit:${boxPicture('1', bar)};--color-lit:linear-gradient(${color}, ${color})`
+    `background-image:${boxPicture('1', bar)}, linear-gradient(${color}, ${color}), ` +
+    `${boxPicture('0.3', bar)}, linear-gradient(${idle}, ${idle})`
   );
 }
 
