@@ -386,7 +386,7 @@ try {
         port: PORT + 1,
         name: 'cold-before',
         root: BEFORE,
-        dataDir: benchDataDir('cold'),
+        dataDir: benchDataDir('cold', PORT),
       }),
     });
   }

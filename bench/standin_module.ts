@@ -35,7 +35,10 @@ export async function serveStandIn(options: {
   minify?: boolean;
   reuseBuild?: boolean;
   root?: string;
-  /** The stand-in server's data; a fresh folder of the bench's name by default. */
+  /**
+   * The stand-in server's data; by default a fresh folder of the bench's name and port outside the
+   * project (the stand-in refuses a data folder its servers could serve).
+   */
   dataDir?: string;
   /** Further build plugins (a bench's own probe into the module's code). */
   plugins?: PluginOption[];
@@ -46,7 +49,7 @@ export async function serveStandIn(options: {
   const root = options.root ?? here;
   const outDir = join(here, `reports/bench-${options.name}`);
   // Outside the project: the servers refuse a data folder that they would serve.
-  const dataDir = options.dataDir ?? benchDataDir(options.name);
+  const dataDir = options.dataDir ?? benchDataDir(options.name, options.port);
   if (!options.dataDir) {
     rmSync(dataDir, { recursive: true, force: true });
     mkdirSync(dataDir, { recursive: true });
@@ -89,9 +92,12 @@ export async function serveStandIn(options: {
   };
 }
 
-/** The stand-in data folder of a bench of this name, in the system's temporary folder. */
-export function benchDataDir(name: string): string {
-  return join(tmpdir(), `tavirel-bench-${name}-data`);
+/**
+ * The stand-in data folder of a bench of this name on this port, in the system's temporary folder
+ * (the port keeps two runs of one bench at once apart).
+ */
+export function benchDataDir(name: string, port: number): string {
+  return join(tmpdir(), `tavirel-bench-${name}-${port}-data`);
 }
 
 /** A fresh Chromium profile that lets the module's frame keep its storage, as the WebView does. */
@@ -122,7 +128,7 @@ export async function openStandInModule(options: {
   pages?: Record<string, string>;
 }): Promise<StandInModule> {
   const server = await serveStandIn(options);
-  const profile = freshProfile(join(benchDataDir(options.name), 'chromium-profile'));
+  const profile = freshProfile(join(benchDataDir(options.name, options.port), 'chromium-profile'));
   const browser = await chromium.launchPersistentContext(profile, {
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--disable-gpu', '--no-first-run', '--js-flags=--expose-gc'],

@@ -77,6 +77,29 @@ export function writeBeatDots(
   dots.style.cssText = css;
 }
 
+/** A 48-pixel square picture of `shapes` drawn as one group at `opacity`. */
+function boxPicture(opacity: string, shapes: string): string {
+  const svg = `<svg xmlns='http://www.w3.org/2000/svg' width='48' height='48'><g opacity='${opacity}'>${shapes}</g></svg>`;
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+}
+
+/**
+ * The progress box's pictures in `color`, active and inactive (0.3): the black rounded bar at
+ * the right of the colour (4 pixels of colour above and below it, 8 on its left), and the colour
+ * alone (a plain gradient, cheaper to draw than a picture). Only the bar's right edge is an edge
+ * of its picture: the box's own edges are drawn by its rounded clip, as a background colour's are.
+ */
+function barPictures(color: string): string {
+  const bar = `<rect width='48' height='48' fill='${color}'/><rect x='8' y='4' width='40' height='40' rx='6'/>`;
+  const idle = `color-mix(in srgb, ${color} 30%, transparent)`;
+  // Written as the box's own declaration (not custom properties), so that the box's style,
+  // recomputed at every frame of its run, does not parse the pictures again.
+  return (
+    `background-image:${boxPicture('1', bar)}, linear-gradient(${color}, ${color}), ` +
+    `${boxPicture('0.3', bar)}, linear-gradient(${idle}, ${idle})`
+  );
+}
+
 /** The bare cell: cell > label, box > burst, fill, progress, text, dots. */
 let bare: HTMLDivElement | null = null;
 
@@ -164,7 +187,7 @@ function cellTemplate(look: CellLook): HTMLDivElement {
   burst.height = pixels;
   burst.style.cssText = `width:${side}px;height:${side}px;visibility:hidden`;
   fill.style.setProperty('--color', color);
-  progress.style.backgroundColor = color;
+  progress.style.cssText = barPictures(color);
   text.style.fontSize = `${fontSize}px`;
   writeBeatDots(dots, harmonies.displayBeats, false, harmonies.displayBeats);
   templates.set(key, cell);
