@@ -23,7 +23,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
 import WebSocket from 'ws';
-import { freshProfile, serveStandIn, type StandInServer } from './standin_module';
+import { benchDataDir, freshProfile, serveStandIn, type StandInServer } from './standin_module';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4483);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -386,7 +386,7 @@ try {
         port: PORT + 1,
         name: 'cold-before',
         root: BEFORE,
-        dataDir: join(root, 'reports/bench-cold-data'),
+        dataDir: benchDataDir('cold'),
       }),
     });
   }

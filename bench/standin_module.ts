@@ -3,6 +3,7 @@
 // isolates the module's frame). Gives the device page, the module's frame and a devtools session
 // of the module's renderer alone.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Frame, type Page } from 'playwright';
@@ -34,7 +35,7 @@ export async function serveStandIn(options: {
   minify?: boolean;
   reuseBuild?: boolean;
   root?: string;
-  /** The stand-in server's data; a fresh folder of the bench's name by default. */
+  /** The stand-in server's data; a fresh folder of the bench's name (outside the project) by default. */
   dataDir?: string;
   /** Further build plugins (a bench's own probe into the module's code). */
   plugins?: PluginOption[];
@@ -42,7 +43,8 @@ export async function serveStandIn(options: {
   const here = join(dirname(fileURLToPath(import.meta.url)), '..');
   const root = options.root ?? here;
   const outDir = join(here, `reports/bench-${options.name}`);
-  const dataDir = options.dataDir ?? join(here, `reports/bench-${options.name}-data`);
+  // Outside the project: the servers refuse a data folder that they would serve.
+  const dataDir = options.dataDir ?? benchDataDir(options.name);
   if (!options.dataDir) {
     rmSync(dataDir, { recursive: true, force: true });
     mkdirSync(dataDir, { recursive: true });
@@ -78,6 +80,11 @@ export async function serveStandIn(options: {
     moduleOrigin,
     close: () => new Promise<void>((resolve) => server.httpServer.close(() => resolve())),
   };
+}
+
+/** The stand-in server's data folder of a bench's `name`, outside the project. */
+export function benchDataDir(name: string): string {
+  return join(tmpdir(), `tavirel-bench-${name}-data`);
 }
 
 /** A fresh Chromium profile that lets the module's frame keep its storage, as the WebView does. */

@@ -96,10 +96,13 @@ export function LyricPageV2({ opernId }: LyricPageV2Props) {
       ? Define.keyboardAreaHeight
       : 0;
   const record = state.opernInfo;
+  // The first commit draws the first screen alone: the top bar and the lines. The rest (the piano
+  // strip, the panels, the strips, the light layers) follows once those have painted.
+  const rest = state.firstScreenPainted;
 
   return (
     <div className={styles.page} data-page={LYRIC_PAGE_V2_ROUTE}>
-      {lightOn && (
+      {rest && lightOn && (
         <div className={styles.topLeft}>
           <LyricTopFlashWidget />
         </div>
@@ -118,43 +121,47 @@ export function LyricPageV2({ opernId }: LyricPageV2Props) {
           numbered={numbered}
         />
       </div>
-      <div className={styles.keyboardArea}>
-        {pianoShown && (
-          <div className={styles.keyboardButtons} style={{ paddingLeft: w(20) + 32 }}>
-            {!numbered && (
-              <button
-                type="button"
-                className={styles.keyboardButton}
-                style={{ width: w(43), height: w(24), marginRight: w(15) }}
-                aria-label="切换和弦键盘"
-                // Until a chord keyboard is registered, switching would hide the piano for nothing.
-                onClick={() => lyricPageV2Links.chordKeyboard && state.controlKeyboard()}
-              >
-                <img src={image('piano_keyboard_change_chord.png')} alt="" />
-              </button>
+      {rest && (
+        <>
+          <div className={styles.keyboardArea}>
+            {pianoShown && (
+              <div className={styles.keyboardButtons} style={{ paddingLeft: w(20) + 32 }}>
+                {!numbered && (
+                  <button
+                    type="button"
+                    className={styles.keyboardButton}
+                    style={{ width: w(43), height: w(24), marginRight: w(15) }}
+                    aria-label="切换和弦键盘"
+                    // Until a chord keyboard is registered, switching would hide the piano for nothing.
+                    onClick={() => lyricPageV2Links.chordKeyboard && state.controlKeyboard()}
+                  >
+                    <img src={image('piano_keyboard_change_chord.png')} alt="" />
+                  </button>
+                )}
+                <button
+                  type="button"
+                  className={styles.keyboardButton}
+                  style={{ width: w(43), height: w(24) }}
+                  aria-label="收起钢琴键盘"
+                  onClick={() => state.closePianoKeyboard()}
+                >
+                  <img src={image('piano_keyboard_close.png')} alt="" />
+                </button>
+              </div>
             )}
-            <button
-              type="button"
-              className={styles.keyboardButton}
-              style={{ width: w(43), height: w(24) }}
-              aria-label="收起钢琴键盘"
-              onClick={() => state.closePianoKeyboard()}
-            >
-              <img src={image('piano_keyboard_close.png')} alt="" />
-            </button>
+            {pianoShown && <PianoKeyboardWidget minNote={hub.minNote} maxNote={hub.maxNote} />}
+            {chordShown && lyricPageV2Links.chordKeyboard?.((text) => state.onChordKeyboard(text))}
           </div>
-        )}
-        {pianoShown && <PianoKeyboardWidget minNote={hub.minNote} maxNote={hub.maxNote} />}
-        {chordShown && lyricPageV2Links.chordKeyboard?.((text) => state.onChordKeyboard(text))}
-      </div>
-      <Placed style={{ right: w(35), bottom: drumMarginBottom }}>
-        {lyricPageV2Links.addBeats?.()}
-      </Placed>
-      <Placed style={{ left: w(35), bottom: midiStateMarginBottom }}>
-        {lyricPageV2Links.midiState?.()}
-      </Placed>
-      <Placed style={{ top: 64, right: 0 }}>{lyricPageV2Links.likelyStyle?.()}</Placed>
-      <AudioWidgetLayer state={state} tablet={tablet} />
+          <Placed style={{ right: w(35), bottom: drumMarginBottom }}>
+            {lyricPageV2Links.addBeats?.()}
+          </Placed>
+          <Placed style={{ left: w(35), bottom: midiStateMarginBottom }}>
+            {lyricPageV2Links.midiState?.()}
+          </Placed>
+          <Placed style={{ top: 64, right: 0 }}>{lyricPageV2Links.likelyStyle?.()}</Placed>
+          <AudioWidgetLayer state={state} tablet={tablet} />
+        </>
+      )}
       <div className={styles.navBar} ref={navBar}>
         <LyricPageNavBar
           title={record?.name ?? ''}
@@ -168,12 +175,12 @@ export function LyricPageV2({ opernId }: LyricPageV2Props) {
           <LyricReachEndAnimation key={state.reachEndGeneration} />
         </div>
       )}
-      {lightOn && (
+      {rest && lightOn && (
         <div className={styles.bottomFlash} style={{ bottom: bottomFlashBottom }}>
           <LyricBottomFlashWidget />
         </div>
       )}
-      {keyboardButtonShown && (
+      {rest && keyboardButtonShown && (
         <button
           type="button"
           className={styles.keyboardButton}
