@@ -31,6 +31,7 @@ import { Define } from '../util/define';
 import { DisplayType, KeyBoardModeMenu } from '../util/enums';
 import { Util } from '../util/util';
 import { LyricPageV2State, lyricPageV2Links, type LineViewProps } from './lyric_page_v2_state';
+import { PlayPageRecord } from './play_page_record';
 import styles from './lyric_page_v2.module.css';
 
 export const LYRIC_PAGE_V2_ROUTE = 'LyricPageV2';
@@ -42,6 +43,8 @@ export interface LyricPageV2Props {
 
 /** Opens the chord play page for `opernId` over the current page. */
 export function openLyricPageV2(navigator: Navigator, opernId: string): Promise<unknown> {
+  // The record's round trip runs while the page's first commit does.
+  PlayPageRecord.askEarly(opernId);
   return navigator.push(
     new PageRoute({ name: LYRIC_PAGE_V2_ROUTE, page: <LyricPageV2 opernId={opernId} /> }),
   );
