@@ -270,9 +270,14 @@ describe('the first play screen first', () => {
     lyricPageV2Links.addBeats = null;
   });
 
-  it('draws the top bar and the lines alone until they have painted, then the rest', async () => {
+  it.each([
+    ['comes while the page slides in: the rest once the page is in', 0, 300],
+    ['comes after the slide: the rest in the frame after the lines', 400, 16],
+  ])('a song that %s', async (_, songAt, restAfter) => {
     await openSong(false);
     expect(screen.getByTestId('lyric-page-nav-bar')).toBeInTheDocument();
+    expect(rest()).toEqual(none);
+    await pass(songAt);
     expect(rest()).toEqual(none);
     await engineLoaded();
     expect(screen.getAllByTestId('sentence-line').length).toBeGreaterThan(0);
@@ -281,7 +286,7 @@ describe('the first play screen first', () => {
     // The frame that paints the lines.
     await pass(16);
     expect(rest()).toEqual(none);
-    await pass(16);
+    await pass(restAfter);
     expect(rest()).toEqual(all);
     expect(pictures()).toContain('/images/tunebay/piano_keyboard_close.png');
   });

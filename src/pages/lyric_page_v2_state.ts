@@ -28,7 +28,7 @@ import {
   takeEngineTonality,
 } from './play_page_steps';
 import { TonbySettingDataManger } from '../pages/tonby/setting/tonby_setting_data_manger';
-import { AnimationController, getFrameClock } from '../platform/animation';
+import { AnimationController, getFrameClock, type AnimationStatus } from '../platform/animation';
 import type { HostEventHandlers } from '../platform/bridge_methods';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { debugPrint } from '../platform/log';
@@ -198,7 +198,7 @@ export class LyricPageV2State extends ChangeNotifier {
       chordTypes.chordType = hub.getLocalChordMode(ChordType.CHORD_NAME);
     }
     // A song that never comes (no record, no answer) leaves the page bare no longer than this.
-    this.core.later(REST_GIVE_UP_MS, () => this.showRest());
+    this.core.later(REST_GIVE_UP_MS, () => this.showRest(true));
   }
 
   /** After the page's first frame: the keyboard measures. */
@@ -209,10 +209,21 @@ export class LyricPageV2State extends ChangeNotifier {
 
   /**
    * The first play screen has painted (or will not): the rest of the page is drawn and the
-   * chord-hit frames load. A second call does nothing.
+   * chord-hit frames load, once the page has come in (a render in the middle of its slide would
+   * stop the slide), unless `now`. A second call does nothing.
    */
-  showRest(): void {
+  showRest(now = false): void {
     if (this.firstScreenPainted || !this.mounted) return;
+    const coming = this.routeOf()?.animation;
+    if (!now && coming && coming.status === 'forward') {
+      const done = (status: AnimationStatus) => {
+        if (status === 'forward') return;
+        coming.removeStatusListener(done);
+        this.showRest(true);
+      };
+      coming.addStatusListener(done);
+      return;
+    }
     this.firstScreenPainted = true;
     this.redraw();
     void PreloadResourceUtils.instance.preloadChordSucceedGifs().catch((error: unknown) => {
