@@ -58,6 +58,19 @@ async function showPage(): Promise<Navigator> {
   return navigator;
 }
 
+/** Opens the page with the example song and lets its first screen paint: the whole page is up. */
+async function showPageUp(): Promise<Navigator> {
+  const navigator = await showPage();
+  await act(async () => {
+    EventBus.instance.emit(BusEvents.hostCall, {
+      method: 'SingFileLoadSucceed',
+      arguments: { lyric_json: JSON.stringify(exampleSong) },
+    });
+    await screen.findByRole('button', { name: '收起钢琴键盘' });
+  });
+  return navigator;
+}
+
 describe('LyricPageV2', () => {
   it('lays out one line per lyric line and refuses the system back', async () => {
     const navigator = await showPage();
@@ -76,7 +89,7 @@ describe('LyricPageV2', () => {
   });
 
   it('shows the piano buttons in chord display, and the keyboard button once the piano is closed', async () => {
-    await showPage();
+    await showPageUp();
     expect(screen.getByRole('button', { name: '切换和弦键盘' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: '键盘' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '收起钢琴键盘' }));
@@ -86,7 +99,7 @@ describe('LyricPageV2', () => {
   });
 
   it('"和弦" does nothing until a chord keyboard is registered, then switches to it', async () => {
-    await showPage();
+    await showPageUp();
     const piano = () => screen.queryByRole('button', { name: '收起钢琴键盘' });
     fireEvent.click(screen.getByRole('button', { name: '切换和弦键盘' }));
     expect(piano()).toBeInTheDocument();

@@ -31,6 +31,7 @@ import { Define } from '../util/define';
 import { DisplayType, KeyBoardModeMenu } from '../util/enums';
 import { Util } from '../util/util';
 import { LyricPageV2State, lyricPageV2Links, type LineViewProps } from './lyric_page_v2_state';
+import { PlayPageRecord } from './play_page_record';
 import styles from './lyric_page_v2.module.css';
 
 export const LYRIC_PAGE_V2_ROUTE = 'LyricPageV2';
@@ -42,6 +43,8 @@ export interface LyricPageV2Props {
 
 /** Opens the chord play page for `opernId` over the current page. */
 export function openLyricPageV2(navigator: Navigator, opernId: string): Promise<unknown> {
+  // The record's round trip runs while the page's first commit does.
+  PlayPageRecord.askEarly(opernId);
   return navigator.push(
     new PageRoute({ name: LYRIC_PAGE_V2_ROUTE, page: <LyricPageV2 opernId={opernId} /> }),
   );
@@ -96,10 +99,13 @@ export function LyricPageV2({ opernId }: LyricPageV2Props) {
       ? Define.keyboardAreaHeight
       : 0;
   const record = state.opernInfo;
+  // The first commit draws the first screen alone: the top bar and the lines. The rest (the piano
+  // strip, the panels, the strips, the light layers) follows once those have painted.
+  const rest = state.firstScreenPainted;
 
   return (
     <div className={styles.page} data-page={LYRIC_PAGE_V2_ROUTE}>
-      {lightOn && (
+      {rest && lightOn && (
         <div className={styles.topLeft}>
           <LyricTopFlashWidget />
         </div>
@@ -118,43 +124,47 @@ export function LyricPageV2({ opernId }: LyricPageV2Props) {
           numbered={numbered}
         />
       </div>
-      <div className={styles.keyboardArea}>
-        {pianoShown && (
-          <div className={styles.keyboardButtons} style={{ paddingLeft: w(20) + 32 }}>
-            {!numbered && (
-              <button
-                type="button"
-                className={styles.keyboardButton}
-                style={{ width: w(43), height: w(24), marginRight: w(15) }}
-                aria-label="切换和弦键盘"
-                // Until a chord keyboard is registered, switching would hide the piano for nothing.
-                onClick={() => lyricPageV2Links.chordKeyboard && state.controlKeyboard()}
-              >
-                <img src={image('piano_keyboard_change_chord.png')} alt="" />
-              </button>
+      {rest && (
+        <>
+          <div className={styles.keyboardArea}>
+            {pianoShown && (
+              <div className={styles.keyboardButtons} style={{ paddingLeft: w(20) + 32 }}>
+                {!numbered && (
+                  <button
+                    type="button"
+                    className={styles.keyboardButton}
+                    style={{ width: w(43), height: w(24), marginRight: w(15) }}
+                    aria-label="切换和弦键盘"
+                    // Until a chord keyboard is registered, switching would hide the piano for nothing.
+                    onClick={() => lyricPageV2Links.chordKeyboard && state.controlKeyboard()}
+                  >
+                    <img src={image('piano_keyboard_change_chord.png')} alt="" />
+                  </button>
+                )}
+                <button
+                  type="button"
+                  className={styles.keyboardButton}
+                  style={{ width: w(43), height: w(24) }}
+                  aria-label="收起钢琴键盘"
+                  onClick={() => state.closePianoKeyboard()}
+                >
+                  <img src={image('piano_keyboard_close.png')} alt="" />
+                </button>
+              </div>
             )}
-            <button
-              type="button"
-              className={styles.keyboardButton}
-              style={{ width: w(43), height: w(24) }}
-              aria-label="收起钢琴键盘"
-              onClick={() => state.closePianoKeyboard()}
-            >
-              <img src={image('piano_keyboard_close.png')} alt="" />
-            </button>
+            {pianoShown && <PianoKeyboardWidget minNote={hub.minNote} maxNote={hub.maxNote} />}
+            {chordShown && lyricPageV2Links.chordKeyboard?.((text) => state.onChordKeyboard(text))}
           </div>
-        )}
-        {pianoShown && <PianoKeyboardWidget minNote={hub.minNote} maxNote={hub.maxNote} />}
-        {chordShown && lyricPageV2Links.chordKeyboard?.((text) => state.onChordKeyboard(text))}
-      </div>
-      <Placed style={{ right: w(35), bottom: drumMarginBottom }}>
-        {lyricPageV2Links.addBeats?.()}
-      </Placed>
-      <Placed style={{ left: w(35), bottom: midiStateMarginBottom }}>
-        {lyricPageV2Links.midiState?.()}
-      </Placed>
-      <Placed style={{ top: 64, right: 0 }}>{lyricPageV2Links.likelyStyle?.()}</Placed>
-      <AudioWidgetLayer state={state} tablet={tablet} />
+          <Placed style={{ right: w(35), bottom: drumMarginBottom }}>
+            {lyricPageV2Links.addBeats?.()}
+          </Placed>
+          <Placed style={{ left: w(35), bottom: midiStateMarginBottom }}>
+            {lyricPageV2Links.midiState?.()}
+          </Placed>
+          <Placed style={{ top: 64, right: 0 }}>{lyricPageV2Links.likelyStyle?.()}</Placed>
+          <AudioWidgetLayer state={state} tablet={tablet} />
+        </>
+      )}
       <div className={styles.navBar} ref={navBar}>
         <LyricPageNavBar
           title={record?.name ?? ''}
@@ -168,12 +178,12 @@ export function LyricPageV2({ opernId }: LyricPageV2Props) {
           <LyricReachEndAnimation key={state.reachEndGeneration} />
         </div>
       )}
-      {lightOn && (
+      {rest && lightOn && (
         <div className={styles.bottomFlash} style={{ bottom: bottomFlashBottom }}>
           <LyricBottomFlashWidget />
         </div>
       )}
-      {keyboardButtonShown && (
+      {rest && keyboardButtonShown && (
         <button
           type="button"
           className={styles.keyboardButton}

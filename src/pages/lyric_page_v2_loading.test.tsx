@@ -26,6 +26,7 @@ import { LyricOpernLoadingState } from '../util/enums';
 import { BusEvents, EventBus } from '../util/event_bus';
 import { SoundEffectPlayer } from '../util/sound_effect_player';
 import { LYRIC_PAGE_V2_ROUTE, openLyricPageV2 } from './lyric_page_v2';
+import { lyricPageV2Links } from './lyric_page_v2_state';
 
 const FAILURE_TOAST = '歌曲加载失败,请稍后再试';
 /** The stand-in engine's answer time to "openAiPage" for a small play-data file. */
@@ -244,5 +245,65 @@ describe('a song that never comes', () => {
     expect(state()).toBe(LyricOpernLoadingState.SUCCEED);
     expect(toasts).toEqual([]);
     expect(endPanel()).not.toBeNull();
+  });
+});
+
+describe('the first play screen first', () => {
+  // What the page draws besides the top bar and the lines, each with its pictures.
+  const rest = () => ({
+    piano: screen.queryByTestId('piano-strip') !== null,
+    pianoButtons: screen.queryByRole('button', { name: '收起钢琴键盘' }) !== null,
+    strip: screen.queryByTestId('audio-strip') !== null,
+    pad: screen.queryByTestId('beats-pad') !== null,
+  });
+  const none = { piano: false, pianoButtons: false, strip: false, pad: false };
+  const all = { piano: true, pianoButtons: true, strip: true, pad: true };
+  const pictures = () =>
+    [...document.querySelectorAll('img')].map((img) => img.getAttribute('src') ?? '');
+
+  beforeEach(() => {
+    lyricPageV2Links.audioWidget = () => <div data-testid="audio-strip" />;
+    lyricPageV2Links.addBeats = () => <div data-testid="beats-pad" />;
+  });
+  afterEach(() => {
+    lyricPageV2Links.audioWidget = null;
+    lyricPageV2Links.addBeats = null;
+  });
+
+  it.each([
+    ['comes while the page slides in: the rest once the page is in', 0, 300],
+    ['comes after the slide: the rest in the frame after the lines', 400, 16],
+  ])('a song that %s', async (_, songAt, restAfter) => {
+    await openSong(false);
+    expect(screen.getByTestId('lyric-page-nav-bar')).toBeInTheDocument();
+    expect(rest()).toEqual(none);
+    await pass(songAt);
+    expect(rest()).toEqual(none);
+    await engineLoaded();
+    expect(screen.getAllByTestId('sentence-line').length).toBeGreaterThan(0);
+    expect(rest()).toEqual(none);
+    expect(pictures().filter((src) => !src.includes('lyric_page_'))).toEqual([]);
+    // The frame that paints the lines.
+    await pass(16);
+    expect(rest()).toEqual(none);
+    await pass(restAfter);
+    expect(rest()).toEqual(all);
+    expect(pictures()).toContain('/images/tunebay/piano_keyboard_close.png');
+  });
+
+  it.each([
+    ['the song record never comes', 'record'],
+    ['the play data never comes', 'song'],
+  ])('%s: the rest is drawn all the same', async (_, missing) => {
+    if (missing === 'record') {
+      vi.spyOn(HomePageNetManger, 'getOpernInfo').mockReturnValue(new Promise(() => {}));
+    } else {
+      host.answers.set('openAiPage', () => new Promise(() => {}));
+    }
+    await openSong(false);
+    await pass(2000);
+    expect(rest()).toEqual(none);
+    await pass(1100);
+    expect(rest()).toEqual(all);
   });
 });

@@ -28,7 +28,7 @@ import {
   takeEngineTonality,
 } from './play_page_steps';
 import { TonbySettingDataManger } from '../pages/tonby/setting/tonby_setting_data_manger';
-import { AnimationController, getFrameClock } from '../platform/animation';
+import { AnimationController, getFrameClock, type AnimationStatus } from '../platform/animation';
 import type { HostEventHandlers } from '../platform/bridge_methods';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { debugPrint } from '../platform/log';
@@ -59,6 +59,8 @@ const NAV_BAR_SLIDE_MS = 250;
 const MODE_SWITCH_LOADING_MS = 1200;
 const HAND_OVER_MS = 500;
 const HAND_OVER_PUSH_MS = 100;
+/** The longest the page waits for its first lines before it draws the rest anyway. */
+const REST_GIVE_UP_MS = 3000;
 /** The key of the timer that waits for the song the engine was asked to open. */
 const SONG_WAIT = 'songWait';
 
@@ -127,6 +129,12 @@ export class LyricPageV2State extends ChangeNotifier {
   /** Notifies when `audioWidgetTop` changes: only the strip's layer follows the scroll. */
   readonly audioWidgetMoved = new ChangeNotifier();
   firstLoadDone = false;
+  /**
+   * The first play screen (the top bar and the song's first lines) has painted. Until then the
+   * page draws nothing else: the piano strip, the panels, the strips and the light layers come in
+   * the redraw that sets it.
+   */
+  firstScreenPainted = false;
   reachEnd = false;
   /** Counts the times the end was reached: each one shows a fresh end animation. */
   reachEndGeneration = 0;
@@ -189,12 +197,35 @@ export class LyricPageV2State extends ChangeNotifier {
     } else {
       chordTypes.chordType = hub.getLocalChordMode(ChordType.CHORD_NAME);
     }
+    // A song that never comes (no record, no answer) leaves the page bare no longer than this.
+    this.core.later(REST_GIVE_UP_MS, () => this.showRest(true));
   }
 
-  /** After the page's first frame: keyboard measures and the chord-hit frames. */
+  /** After the page's first frame: the keyboard measures. */
   afterFirstFrame(): void {
     if (!this.mounted) return;
     Define.setKeyboardHeight();
+  }
+
+  /**
+   * The first play screen has painted (or will not): the rest of the page is drawn and the
+   * chord-hit frames load, once the page has come in (a render in the middle of its slide would
+   * stop the slide), unless `now`. A second call does nothing.
+   */
+  showRest(now = false): void {
+    if (this.firstScreenPainted || !this.mounted) return;
+    const coming = this.routeOf()?.animation;
+    if (!now && coming && coming.status === 'forward') {
+      const done = (status: AnimationStatus) => {
+        if (status === 'forward') return;
+        coming.removeStatusListener(done);
+        this.showRest(true);
+      };
+      coming.addStatusListener(done);
+      return;
+    }
+    this.firstScreenPainted = true;
+    this.redraw();
     void PreloadResourceUtils.instance.preloadChordSucceedGifs().catch((error: unknown) => {
       debugPrint('preloadChordSucceedGifs e = ', error);
     });
@@ -262,6 +293,7 @@ export class LyricPageV2State extends ChangeNotifier {
     if (!this.mounted || this.isReplacing) return;
     this.hub.lyricLoadingNotifier.update(LyricOpernLoadingState.FAILURE);
     Toast.show('获取歌曲文件失败');
+    this.showRest();
   }
 
   /** The page's own host-call handlers, beside the core's song read, keys and triggers. */
@@ -269,7 +301,13 @@ export class LyricPageV2State extends ChangeNotifier {
     // The song came: the wait for it ends before it is read, whatever the read finds.
     SingFileLoadSucceed: (args) => {
       this.songArrived();
-      if (this.core.readSong(args)) this.songRead();
+      try {
+        if (this.core.readSong(args)) this.songRead();
+      } catch (error) {
+        // A song that cannot be shown has no first screen to wait for.
+        this.showRest();
+        throw error;
+      }
     },
     AvailableRhythms: (args) => {
       if (this.firstLoadDone) return;
@@ -336,15 +374,20 @@ export class LyricPageV2State extends ChangeNotifier {
   private openSteps: (() => void) | null = null;
 
   /**
-   * Runs `steps` at the start of the frame after the one that paints the new lines. Without
-   * frames (a hidden page) they run when the stored speed is restored, before it; the steps of
-   * an earlier read run first. A closed page drops them.
+   * Runs `steps` at the start of the frame after the one that paints the new lines, after the
+   * rest of the page is drawn. Without frames (a hidden page) they run when the stored speed is
+   * restored, before it; the steps of an earlier read run first. A closed page drops them.
    */
   private afterFirstScreen(steps: () => void): void {
     this.runOpenSteps();
     this.openSteps = steps;
     const clock = getFrameClock();
-    clock.requestFrame(() => clock.requestFrame(() => this.runOpenSteps()));
+    clock.requestFrame(() =>
+      clock.requestFrame(() => {
+        this.showRest();
+        this.runOpenSteps();
+      }),
+    );
   }
 
   private runOpenSteps(): void {
@@ -366,6 +409,7 @@ export class LyricPageV2State extends ChangeNotifier {
     this.reloadEvent(true);
     // Delayed steps run only while the page is open: a closed page's hub has no song.
     this.core.later(RESTORE_SPEED_MS, () => {
+      this.showRest();
       this.runOpenSteps();
       this.initLocalValue();
     });

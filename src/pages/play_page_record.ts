@@ -19,8 +19,26 @@ function failLoading(toast: string): void {
   Toast.show(toast);
 }
 
+/** A record asked for this long before its page's own fetch still counts as that fetch. */
+const EARLY_ANSWER_MS = 2000;
+
+/** The record asked for at the tap that opens a play page, while the page's first commit runs. */
+let early: { id: string; at: number; answer: Promise<OpernItemModel> } | null = null;
+
 /** The song record of one play page. */
 export class PlayPageRecord {
+  /**
+   * Asks for the record of `id` now, ahead of the page that is being opened for it: the page's
+   * `fetch` of the same id takes this answer (its failure too) instead of asking again.
+   */
+  static askEarly(id: string): void {
+    if (id === '') return;
+    const answer = HomePageNetManger.getOpernInfo({ id });
+    // The page's fetch reports a failure; one that no page takes is dropped.
+    answer.catch(() => {});
+    early = { id, at: performance.now(), answer };
+  }
+
   opernInfo: OpernItemModel | null = null;
   detailReported = false;
 
@@ -29,9 +47,11 @@ export class PlayPageRecord {
    * (the loading fails with its toast) or `wanted` says the page no longer waits for it.
    */
   async fetch(id: string, wanted: () => boolean): Promise<OpernItemModel | null> {
+    const ahead = early?.id === id && performance.now() - early.at < EARLY_ANSWER_MS ? early : null;
+    early = null;
     let record: OpernItemModel;
     try {
-      record = await HomePageNetManger.getOpernInfo({ id });
+      record = await (ahead?.answer ?? HomePageNetManger.getOpernInfo({ id }));
     } catch (error) {
       debugPrint('getOpernInfo e = ', error);
       if (wanted()) failLoading('获取歌曲信息失败');

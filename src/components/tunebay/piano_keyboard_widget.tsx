@@ -73,9 +73,16 @@ export function PianoKeyboardWidget({ minNote, maxNote }: PianoKeyboardWidgetPro
   });
 
   const { scrollOffset } = layout;
+  // The strip comes in at its range; a later change of the range slides it there.
+  const placed = useRef(false);
   useEffect(() => {
     const element = scroller.current;
     if (!range.ready || !element) return;
+    if (!placed.current) {
+      placed.current = true;
+      element.scrollLeft = scrollOffset;
+      return;
+    }
     void animateScroll(element, 'x', scrollOffset, { duration: SCROLL_MS, curve: Curves.easeOut });
   }, [range.ready, scrollOffset]);
 
