@@ -180,6 +180,9 @@ export const MainSingItem = memo(function MainSingItem({
           undefined,
           undefined,
           index >= FIRST_SCREEN_CARDS,
+          // A cover is never in the card's first paint (it is still loading then); its decoding,
+          // on the main thread for a vector picture, waits until that paint.
+          true,
         )}
       </div>
       <div className={styles.texts}>
