@@ -1,7 +1,7 @@
 // Fails when a file under src/ imports a file of a higher layer than its own (the layers of
 // docs/ARCHITECTURE.md), or a file outside src/. Type-only imports count too: they tie a lower
 // layer to an upper one as much as a value import does. Tests are left out; they import what they
-// test. The few imports that must run upwards are listed once below, each with its reason.
+// test. An import that must run upwards is listed once below, with its reason.
 //
 //   npx tsx scripts/check_import_direction.ts [root]
 import { dirname, join, relative, resolve } from 'node:path';
@@ -33,20 +33,7 @@ export const LAYERS: readonly { name: string; paths: readonly string[] }[] = [
 ];
 
 /** Imports that run upwards on purpose: "from -> to" and why. */
-export const ALLOWED_UPWARDS: ReadonlyMap<string, string> = new Map([
-  [
-    'components/tunebay/main_sing_item.tsx -> pages/lyric_page_v2.tsx',
-    'a song card opens the chord play page, the page every card opens',
-  ],
-  [
-    'components/tunebay/midi_state_widget.tsx -> pages/midi_connector_page.tsx',
-    'the MIDI badge opens its own device page, on every page that shows the badge',
-  ],
-  [
-    'components/tunebay/midi_state_widget.tsx -> pages/user/login_iphone_page.tsx',
-    'the MIDI badge asks for a sign-in on the play pages as well as the home page',
-  ],
-]);
+export const ALLOWED_UPWARDS: ReadonlyMap<string, string> = new Map<string, string>([]);
 
 /** The unit tests' set-up: it imports what the tests need, like a test. */
 const TEST_SUPPORT = new Set(['test_setup.ts']);

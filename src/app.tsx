@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { DataMangerProvider, LyricDataMangerProvider } from './app_providers';
 import styles from './app.module.css';
+import { lazyModule, lazyView } from './app_lazy';
 import { PageContainerBinding } from './channel/page_container_binding';
 import type {
   PageVisibilityObserver,
@@ -16,7 +17,7 @@ import { DateCenterManger } from './model/date_center_manger';
 import { DeviceInfoModel, textDeviceFacts } from './model/device_info_model';
 import { LyricDataManger } from './model/lyric_data_manger';
 import { MidiDataManger } from './model/midi_data_manger';
-import { LYRIC_PAGE_RECORDING_ROUTE, LyricPageRecording } from './pages/lyric_page_recording';
+import { LYRIC_PAGE_RECORDING_ROUTE } from './pages/lyric_page_recording_route';
 import { MainPage } from './pages/main_page';
 import { debugPrint } from './platform/log';
 import { NavigatorView, PageRoute } from './platform/navigator';
@@ -26,6 +27,9 @@ import { enableWakeLock } from './platform/wake_lock';
 import { DataManger } from './util/data_manger';
 import { Define } from './util/define';
 import { uiHelperNavigatorKey } from './util/ui_helper';
+
+// The recording play page, which only the host opens, is a chunk of its own.
+const recordingPage = lazyModule(() => import('./pages/lyric_page_recording'));
 
 export const APP_TITLE = 'Tavirel';
 export const APP_LOCALE = 'zh';
@@ -60,7 +64,7 @@ export const routerMap: ReadonlyMap<string, RouteFactory> = new Map<string, Rout
       return new PageRoute({
         name: settings.name,
         arguments: settings.arguments,
-        page: <LyricPageRecording id={id} />,
+        page: lazyView(recordingPage, (m) => <m.LyricPageRecording id={id} />, true),
       });
     },
   ],

@@ -39,10 +39,18 @@ export class LazyModule<M> {
 
 const everyModule: LazyModule<unknown>[] = [];
 
-/** A chunk loaded on demand, fetched in idle time after the first screen. */
-export function lazyModule<M>(importer: () => Promise<M>, onLoad?: (module: M) => void) {
+/**
+ * A chunk loaded on demand, fetched in idle time after the first screen, in the order made; a
+ * `first` chunk goes before every other.
+ */
+export function lazyModule<M>(
+  importer: () => Promise<M>,
+  onLoad?: (module: M) => void,
+  first = false,
+) {
   const lazy = new LazyModule(importer, onLoad);
-  everyModule.push(lazy as LazyModule<unknown>);
+  if (first) everyModule.unshift(lazy as LazyModule<unknown>);
+  else everyModule.push(lazy as LazyModule<unknown>);
   return lazy;
 }
 

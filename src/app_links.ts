@@ -4,30 +4,58 @@
 // `main.tsx` before the first page is built.
 //
 // Slots: `lyricPageV2Links` (the chord play page's views, panels and pages),
+// `midiStateLinks` (the pages the MIDI badge opens),
 // `LyricSettingGlobalOverlay.views` (the setting holder's panels and loading screens),
 // `LyricImagesAnimationUtils.openVideoTutorial` (the keyboard introduction's tutorial button),
-// `mainPageLinks` (the home page's, its song cards' and its left menu's views and pages),
+// `mainPageLinks` (the home page's, its song cards' and its left menu's views and pages, and the
+// chord play page that every card opens),
 // `LyricHardChoiceDialog.guidance` (the difficulty sheet's solo tutorial, reminder and video),
 // `tonbyLyricPageLinks` (the pages the smart-keyboard play page opens).
 //
-// What the first card does not need (panels of the play pages, numbered notation, the smart-keyboard
-// pages, account pages, guidance, search and lists) is a chunk of its own (`src/app_lazy.tsx`),
-// fetched in idle time after the first card.
+// What the first card does not need (the chord play page, fetched first, panels of the play pages,
+// numbered notation, the smart-keyboard pages, the login, device and account pages, guidance,
+// search and lists) is a chunk of its own (`src/app_lazy.tsx`), fetched in idle time after the first
+// card.
 import { createElement } from 'react';
 import { lazyModule, lazyView, prefetchLazyModules, withModule } from './app_lazy';
-import { LyricEnterLoadingWidget } from './components/dialog/lyric_enter_loading_widget';
 import { LyricSettingGlobalOverlay } from './components/lyric_setting_global_overlay';
-import { LyricHardChoiceDialog } from './components/tunebay/lyric_hard_choice_widget';
 import { LyricImagesAnimationUtils } from './components/tunebay/lyric_images_animation_utils';
 import {
   MainGuitarSettingBar,
   mainGuitarSettingBarLinks,
 } from './components/tunebay/main_guitar_setting_bar';
-import { MidiStateWidget } from './components/tunebay/midi_state_widget';
-import { lyricPageV2Links } from './pages/lyric_page_v2_state';
+import { MidiStateWidget, midiStateLinks } from './components/tunebay/midi_state_widget';
+import { LYRIC_PAGE_V2_ROUTE, lyricPageV2Links } from './pages/lyric_page_v2_links';
 import { mainPageLinks } from './components/tunebay/main_page_links';
+import { PageRoute } from './platform/navigator';
 
-// The chunks, in the order they are fetched after the first card: the play pages' panels first.
+// The chunks, in the order they are fetched after the first card: the chord play page first (every
+// song card opens it), then the play pages' panels.
+// Its song loading screen, which a card's tap shows over it while a keyboard is connected, comes
+// with it.
+const chordPlayPage = lazyModule(
+  async () => {
+    const [page, loading] = await Promise.all([
+      import('./pages/lyric_page_v2'),
+      import('./components/dialog/lyric_enter_loading_widget'),
+    ]);
+    return { ...page, ...loading };
+  },
+  undefined,
+  true,
+);
+// The difficulty and display-mode sheet of the chord play page, with its guidance entries.
+const difficultySheet = lazyModule(
+  () => import('./components/tunebay/lyric_hard_choice_widget'),
+  ({ LyricHardChoiceDialog }) => {
+    LyricHardChoiceDialog.guidance.solo = () =>
+      withModule(guidance, (m) => m.LyricSoloGuidanceDialog.showGuidance(null));
+    LyricHardChoiceDialog.guidance.soloForce = () =>
+      withModule(guidance, (m) => m.LyricSoloForceGuidanceDialog.showGuidance(null));
+    LyricHardChoiceDialog.guidance.soloVideo = () =>
+      withModule(guidance, (m) => m.SoloVideoGuidanceDialog.showGuidance(null));
+  },
+);
 const settingPanel = lazyModule(() => import('./components/lyric_setting_dialog_manger'));
 const playControls = lazyModule(async () => ({
   ...(await import('./components/tunebay/lyric_audio_widget')),
@@ -72,7 +100,8 @@ const smartKeyboard = lazyModule(
   },
 );
 
-LyricSettingGlobalOverlay.views.enterLoading = () => createElement(LyricEnterLoadingWidget);
+LyricSettingGlobalOverlay.views.enterLoading = () =>
+  lazyView(chordPlayPage, (m) => createElement(m.LyricEnterLoadingWidget));
 LyricSettingGlobalOverlay.views.drumMachine = () =>
   lazyView(playControls, (m) => createElement(m.DrumMachineListWidget));
 lyricPageV2Links.reportIssuePage = () =>
@@ -86,11 +115,28 @@ lyricPageV2Links.openSettingPanel = (onResult) =>
     (m) => void m.LyricSettingDialogManger.showLyricSettingDialog(null, onResult),
   );
 lyricPageV2Links.openDifficultySheet = (onResult, height) =>
-  void LyricHardChoiceDialog.showSheetPlayerSettingDialog(null, onResult, height);
+  withModule(
+    difficultySheet,
+    (m) => void m.LyricHardChoiceDialog.showSheetPlayerSettingDialog(null, onResult, height),
+  );
 LyricSettingGlobalOverlay.views.accompanyVolume = () =>
   lazyView(playControls, (m) => createElement(m.LyricTiaoyinWrapper));
 
-// The home page, its song cards and its left menu.
+// The home page, its song cards and its left menu. A card's tap draws the chord play page at once
+// when its chunk has loaded (it is fetched first after the first card), else as soon as it loads.
+mainPageLinks.openChordPlayPage = (navigator, opernId) => {
+  const loaded = chordPlayPage.loaded;
+  if (loaded !== null) {
+    void loaded.openLyricPageV2(navigator, opernId);
+    return;
+  }
+  void navigator.push(
+    new PageRoute({
+      name: LYRIC_PAGE_V2_ROUTE,
+      page: lazyView(chordPlayPage, (m) => createElement(m.LyricPageV2, { opernId }), true),
+    }),
+  );
+};
 mainPageLinks.openLogin = (navigator) =>
   withModule(login, (m) => void m.openLoginIphonePage(navigator));
 mainPageLinks.openAboutUs = (navigator) =>
@@ -99,6 +145,9 @@ mainPageLinks.openWebView = (navigator, title, url) =>
   withModule(account, (m) => void m.openWebViewPage(navigator, title, url));
 mainPageLinks.guitarSettingBar = () => createElement(MainGuitarSettingBar);
 mainPageLinks.midiState = () => createElement(MidiStateWidget);
+midiStateLinks.openLogin = mainPageLinks.openLogin;
+midiStateLinks.openMidiConnector = (navigator) =>
+  withModule(midiConnector, (m) => void m.openMidiConnectorPage(navigator));
 mainPageLinks.openMidiConnector = (navigator) =>
   withModule(midiConnector, (m) => void m.openMidiConnectorPage(navigator));
 mainPageLinks.openSetting = (navigator) =>
@@ -151,12 +200,6 @@ mainPageLinks.videoGuidance = () =>
   withModule(guidance, (m) => m.LyricVideoGuidanceDialog.showGuidance(null));
 LyricImagesAnimationUtils.openVideoTutorial = () =>
   withModule(guidance, (m) => m.LyricVideoGuidanceDialog.showGuidance(null));
-LyricHardChoiceDialog.guidance.solo = () =>
-  withModule(guidance, (m) => m.LyricSoloGuidanceDialog.showGuidance(null));
-LyricHardChoiceDialog.guidance.soloForce = () =>
-  withModule(guidance, (m) => m.LyricSoloForceGuidanceDialog.showGuidance(null));
-LyricHardChoiceDialog.guidance.soloVideo = () =>
-  withModule(guidance, (m) => m.SoloVideoGuidanceDialog.showGuidance(null));
 
 // The smart-keyboard play page: the chord play page and the song cards hand their song over to it;
 // its mode-change loading view.

@@ -13,8 +13,9 @@ import { useScreenSize } from '../platform/screen_util';
 import { Define } from '../util/define';
 import { LyricPageRecordingState } from './lyric_page_recording_state';
 import styles from './lyric_page_recording.module.css';
+import { LYRIC_PAGE_RECORDING_ROUTE } from './lyric_page_recording_route';
 
-export const LYRIC_PAGE_RECORDING_ROUTE = 'LyricPageRecording';
+export { LYRIC_PAGE_RECORDING_ROUTE };
 const BOX_HEIGHT = 160;
 
 export function LyricPageRecording({ id }: { id: string }) {

@@ -33,8 +33,9 @@ import { Util } from '../util/util';
 import { LyricPageV2State, lyricPageV2Links, type LineViewProps } from './lyric_page_v2_state';
 import { PlayPageRecord } from './play_page_record';
 import styles from './lyric_page_v2.module.css';
+import { LYRIC_PAGE_V2_ROUTE } from './lyric_page_v2_links';
 
-export const LYRIC_PAGE_V2_ROUTE = 'LyricPageV2';
+export { LYRIC_PAGE_V2_ROUTE };
 
 export interface LyricPageV2Props {
   /** The song id; may be empty (the hub's current song is taken then). */

@@ -2,22 +2,17 @@
 // the top bar's slide, the keyboards, the device category and leaving. Following the song chord by
 // chord, seeking and starting over are the chord follower's (chord_follower.ts). The view
 // (lyric_page_v2.tsx) draws this state and redraws when it notifies.
-import type { ReactNode } from 'react';
 import { ChannelHelper, type HostCommand } from '../channel/channel_helper';
 import { LyricSettingGlobalOverlay } from '../components/lyric_setting_global_overlay';
 import { LyricPageNavBar } from '../components/tunebay/lyric_page_nav_bar';
 import { REQUEST_TIME_LIMIT_MS } from '../data_manger/base_manger';
 import { LyricDataManger } from '../model/lyric_data_manger';
 import { LyricGuidanceHelper } from '../model/lyric_guidance_helper';
-import type { Harmonies, Lyrics } from '../model/lyric_model';
+import type { Harmonies } from '../model/lyric_model';
 import type { OpernItemModel } from '../model/opern_item_model';
-import type {
-  ActiveModelChangeNotifier,
-  BeatCutdownModel,
-  ChordScaleModelNotifier,
-} from '../model/play_page_notifiers';
 import { RhythmicStyleManger } from '../model/rhythmic_style_manger';
 import { seekWhenLoadingFinished } from './first_seek_gate';
+import { lyricPageV2Links, type ChordTap } from './lyric_page_v2_links';
 import { PlayPageCore } from './play_page_core';
 import { endPanelButton, PlayPageRecord } from './play_page_record';
 import {
@@ -51,6 +46,7 @@ import { asJsonMap, readString } from '../util/json_utils';
 import { PreloadResourceUtils } from '../util/preload_resource_utils';
 
 export { NO_NOTE_INDEX } from './chord_follower';
+export { lyricPageV2Links, type ChordTap, type LineViewProps } from './lyric_page_v2_links';
 const WHOLE_NUMBER = /^[+-]?\d+$/;
 const RESTORE_SPEED_MS = 300;
 const HIDE_NAV_BAR_MS = 1000;
@@ -63,44 +59,6 @@ const HAND_OVER_PUSH_MS = 100;
 const REST_GIVE_UP_MS = 3000;
 /** The key of the timer that waits for the song the engine was asked to open. */
 const SONG_WAIT = 'songWait';
-
-export type ChordTap = (segment: Harmonies) => void;
-
-/** What a line view of the carousel gets from the page. */
-export interface LineViewProps {
-  line: Lyrics;
-  beatCutdownModel: BeatCutdownModel;
-  activeModelNotifier: ActiveModelChangeNotifier;
-  chordScaleNotifier: ChordScaleModelNotifier;
-  onChordTap: ChordTap;
-}
-
-/**
- * Views, panels and pages of other screens that the chord play page places or opens. They are
- * filled in `src/app_links.ts`; an unfilled place stays empty and its entry inert.
- */
-export const lyricPageV2Links = {
-  /** The numbered-notation line. */
-  numberedLine: null as ((props: LineViewProps) => ReactNode) | null,
-  /** The difficulty and display-mode sheet; it calls back with a text. */
-  openDifficultySheet: null as ((onResult: (text: string) => void, height: number) => void) | null,
-  /** The settings panel; it calls back with a number. */
-  openSettingPanel: null as ((onResult: (code: number) => void) => void) | null,
-  /** The feedback page. */
-  reportIssuePage: null as (() => ReactNode) | null,
-  /** The smart-keyboard play page for a song id. */
-  smartKeyboardPage: null as ((opernId: string) => ReactNode) | null,
-  /** The chord keyboard; it calls back with "close" or "change". */
-  chordKeyboard: null as ((onEvent: (text: string) => void) => ReactNode) | null,
-  /** The MIDI connection badge. */
-  midiState: null as (() => ReactNode) | null,
-  /** The rhythm-style strip. */
-  audioWidget: null as (() => ReactNode) | null,
-  /** The drum-fill pad. */
-  addBeats: null as (() => ReactNode) | null,
-  /** The style strip. */
-  likelyStyle: null as (() => ReactNode) | null,
-};
 
 function storedText(key: string): string {
   return DataManger.instance.getLocalInfo(key);

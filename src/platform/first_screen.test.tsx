@@ -59,4 +59,23 @@ describe('network pictures', () => {
     expect(img.getAttribute('loading')).toBe(later ? 'lazy' : null);
     expect(img.getAttribute('fetchpriority')).toBe(later ? 'low' : null);
   });
+
+  it('a first-screen picture that waits for the first paint is then asked for at once', () => {
+    const { container } = render(
+      CommonUiFast.safeImageNetwork(
+        'http://x/cover.svg',
+        'cover',
+        undefined,
+        undefined,
+        false,
+        true,
+      ),
+    );
+    const img = container.querySelector('img')!;
+    expect(img.getAttribute('src')).toBe(null);
+    act(() => markFirstScreenPainted());
+    expect(img.getAttribute('src')).toBe('http://x/cover.svg');
+    expect(img.getAttribute('loading')).toBe(null);
+    expect(img.getAttribute('fetchpriority')).toBe(null);
+  });
 });

@@ -28,10 +28,22 @@ interface NetworkImageProps {
   height?: number;
   /** Not on the first screen: asked for once that has painted, at low priority, when near sight. */
   later?: boolean;
+  /**
+   * On the first screen but not in its first paint: asked for once that has painted, so that its
+   * loading does not stand between the first card's commit and its paint.
+   */
+  afterFirstPaint?: boolean;
 }
 
 /** Shows the picture once it has loaded; the 5 % black box before, the error icon on failure. */
-function NetworkImage({ url, fit, width, height, later = false }: NetworkImageProps) {
+function NetworkImage({
+  url,
+  fit,
+  width,
+  height,
+  later = false,
+  afterFirstPaint = false,
+}: NetworkImageProps) {
   const firstScreenPainted = useFirstScreenPainted();
   const [state, setState] = useState<{ url: string; status: 'loading' | 'loaded' | 'failed' }>({
     url,
@@ -53,7 +65,7 @@ function NetworkImage({ url, fit, width, height, later = false }: NetworkImagePr
     >
       <img
         className={styles.picture}
-        src={later && !firstScreenPainted ? undefined : url}
+        src={(later || afterFirstPaint) && !firstScreenPainted ? undefined : url}
         alt=""
         draggable={false}
         decoding="async"
@@ -70,12 +82,28 @@ function NetworkImage({ url, fit, width, height, later = false }: NetworkImagePr
 export const CommonUiFast = {
   /**
    * A network picture of the given size; an empty address makes no request and shows the box.
-   * `later`: the picture is not on the first screen (see `NetworkImage`).
+   * `later`: the picture is not on the first screen; `afterFirstPaint`: it is, but waits for that
+   * screen's first paint (see `NetworkImage`).
    */
-  safeImageNetwork(url: string, fit: BoxFit, width?: number, height?: number, later = false) {
+  safeImageNetwork(
+    url: string,
+    fit: BoxFit,
+    width?: number,
+    height?: number,
+    later = false,
+    afterFirstPaint = false,
+  ) {
     if (url === '') return <div className={styles.placeholder} style={{ width, height }} />;
     return (
-      <NetworkImage key={url} url={url} fit={fit} width={width} height={height} later={later} />
+      <NetworkImage
+        key={url}
+        url={url}
+        fit={fit}
+        width={width}
+        height={height}
+        later={later}
+        afterFirstPaint={afterFirstPaint}
+      />
     );
   },
 

@@ -12,6 +12,8 @@ export const mainPageLinks = {
   midiState: null as (() => ReactNode) | null,
   /** The instrument bar beside the menu icon. */
   guitarSettingBar: null as (() => ReactNode) | null,
+  /** Opens the chord play page for a song id: the page every song card opens. */
+  openChordPlayPage: null as ((navigator: Navigator, opernId: string) => void) | null,
   /** The smart-keyboard play page for a song id, which a card of such a song opens. */
   smartKeyboardPage: null as ((opernId: string) => ReactNode) | null,
   /** The phone login page. */

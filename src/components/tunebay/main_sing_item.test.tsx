@@ -7,7 +7,7 @@ import { LyricDataManger } from '../../model/lyric_data_manger';
 import { MidiDataManger } from '../../model/midi_data_manger';
 import { OpernItemModel } from '../../model/opern_item_model';
 import { mainPageLinks } from './main_page_links';
-import { LYRIC_PAGE_V2_ROUTE } from '../../pages/lyric_page_v2';
+import { LYRIC_PAGE_V2_ROUTE, openLyricPageV2 } from '../../pages/lyric_page_v2';
 import { setDebugPrintEnabled } from '../../platform/log';
 import { Navigator, NavigatorView, PageRoute } from '../../platform/navigator';
 import { LoadingIndicator, Toast } from '../../platform/overlay';
@@ -49,6 +49,8 @@ beforeEach(async () => {
   const devices = MidiDataManger.instance;
   devices.midiConnected = false;
   devices.isConnected = false;
+  // The chord play page opens through the slot that src/app_links.ts fills.
+  mainPageLinks.openChordPlayPage = (nav, opernId) => void openLyricPageV2(nav, opernId);
   navigator = new Navigator();
   navigator.push(new PageRoute({ name: 'MainPage', page: <div /> }));
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });

@@ -7,7 +7,6 @@ import { LyricDataManger } from '../../model/lyric_data_manger';
 import { MidiDataManger } from '../../model/midi_data_manger';
 import type { OpernItemModel } from '../../model/opern_item_model';
 import { mainPageLinks } from './main_page_links';
-import { openLyricPageV2 } from '../../pages/lyric_page_v2';
 import { debugPrint } from '../../platform/log';
 import { useNavigator, type Navigator } from '../../platform/navigator';
 import { LoadingIndicator, Toast } from '../../platform/overlay';
@@ -55,7 +54,7 @@ function setDisplay(numbered: boolean): void {
 function toNuvPage(navigator: Navigator, opernId: string, from: string, withLoading: boolean) {
   const hub = LyricDataManger.instance;
   setDisplay(hub.getNUVDisplayMode() === '1' || from === 'solo');
-  void openLyricPageV2(navigator, opernId);
+  mainPageLinks.openChordPlayPage?.(navigator, opernId);
   if (withLoading) LyricSettingGlobalOverlay.showLyricLoading(null);
   hub.lyricLoadingNotifier.updateLoadingFinishState(true);
 }
@@ -181,6 +180,9 @@ export const MainSingItem = memo(function MainSingItem({
           undefined,
           undefined,
           index >= FIRST_SCREEN_CARDS,
+          // A cover is never in the card's first paint (it is still loading then); its decoding,
+          // on the main thread for a vector picture, waits until that paint.
+          true,
         )}
       </div>
       <div className={styles.texts}>

@@ -7,7 +7,9 @@ import { Navigator, NavigatorView, PageRoute } from '../../platform/navigator';
 import { BusEvents, EventBus } from '../../util/event_bus';
 import { DataManger } from '../../util/data_manger';
 import { SoundEffectPlayer } from '../../util/sound_effect_player';
-import { MIDI_PERMISSION_TEXT, MidiStateWidget } from './midi_state_widget';
+import { openMidiConnectorPage } from '../../pages/midi_connector_page';
+import { openLoginIphonePage } from '../../pages/user/login_iphone_page';
+import { MIDI_PERMISSION_TEXT, MidiStateWidget, midiStateLinks } from './midi_state_widget';
 
 vi.mock('../../channel/channel_helper', () => ({
   ChannelHelper: { sendNative: vi.fn(), invokeNative: vi.fn(() => Promise.resolve(null)) },
@@ -27,6 +29,9 @@ beforeEach(() => {
   DataManger.instance.saveData('isOpenMidiPage', '');
   vi.mocked(ChannelHelper.sendNative).mockClear();
   vi.spyOn(SoundEffectPlayer, 'play').mockResolvedValue();
+  // The pages open through the slots that src/app_links.ts fills once their chunks have loaded.
+  midiStateLinks.openLogin = (nav) => void openLoginIphonePage(nav);
+  midiStateLinks.openMidiConnector = (nav) => void openMidiConnectorPage(nav);
   navigator = new Navigator();
   void navigator.push(new PageRoute({ name: 'home', page: <MidiStateWidget /> }));
 });

@@ -2,8 +2,6 @@
 // the way to the Bluetooth device page, through the login page or the scan consent when needed.
 import { ChannelHelper } from '../../channel/channel_helper';
 import { MidiDataManger } from '../../model/midi_data_manger';
-import { openMidiConnectorPage } from '../../pages/midi_connector_page';
-import { openLoginIphonePage } from '../../pages/user/login_iphone_page';
 import { useListenable } from '../../platform/change_notifier';
 import { useNavigator, type Navigator } from '../../platform/navigator';
 import { assetPath } from '../../util/asset_path';
@@ -12,6 +10,16 @@ import { SoundEffectPlayer } from '../../util/sound_effect_player';
 import { UIHelper } from '../../util/ui_helper';
 import { showCupertinoDialog } from '../common/cupertino_alert_dialog';
 import styles from './midi_state_widget.module.css';
+
+/**
+ * The pages the badge opens, filled in `src/app_links.ts`: they are chunks of their own, so that
+ * the badge on the home page does not load them before the first card.
+ */
+export const midiStateLinks = {
+  openLogin: null as ((navigator: Navigator) => void) | null,
+  /** The Bluetooth device page. */
+  openMidiConnector: null as ((navigator: Navigator) => void) | null,
+};
 
 /** "1" once the user has allowed the Bluetooth scan; the left menu uses the same key. */
 export const IS_OPEN_MIDI_PAGE_KEY = 'isOpenMidiPage';
@@ -71,12 +79,12 @@ export function MidiStateWidget() {
   const toMidiPage = () => {
     const store = DataManger.instance;
     if (!store.loggedIn) {
-      void openLoginIphonePage(navigator);
+      midiStateLinks.openLogin?.(navigator);
       return;
     }
     void SoundEffectPlayer.play('click');
     if (store.getLocalInfo(IS_OPEN_MIDI_PAGE_KEY) === '1') {
-      void openMidiConnectorPage(navigator);
+      midiStateLinks.openMidiConnector?.(navigator);
     } else {
       showPermissionAlert(navigator);
     }

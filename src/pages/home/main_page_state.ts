@@ -27,7 +27,7 @@ import { imageCache } from '../../util/image_cache';
 import { isJsonMap, JsonUtils } from '../../util/json_utils';
 import { SoundEffectPlayer } from '../../util/sound_effect_player';
 import { TonbySettingDataManger } from '../tonby/setting/tonby_setting_data_manger';
-import { lyricPageV2Links } from '../lyric_page_v2_state';
+import { lyricPageV2Links } from '../lyric_page_v2_links';
 import { isAtScrollEnd, LatestRequest } from '../song_list/song_list_paging';
 import { mainPageLinks } from '../../components/tunebay/main_page_links';
 
