@@ -48,6 +48,12 @@ export default defineConfig({
   retries: 0,
   timeout: 30_000,
   reporter: [['list'], ['json', { outputFile: OUTPUT.report }]],
+  // Tests tagged @alone read what every test writes as the shared host account (its play
+  // history): they run after the others have ended, so that nothing else writes meanwhile.
+  projects: [
+    { name: 'shared', grepInvert: /@alone/ },
+    { name: 'alone', grep: /@alone/, dependencies: ['shared'] },
+  ],
   use: {
     baseURL: `http://127.0.0.1:${PORT}`,
     viewport: { width: 1600, height: 1000 },

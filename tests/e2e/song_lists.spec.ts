@@ -99,65 +99,69 @@ test('a search pages to the end of a long result, and its keyword comes back as 
   await expect(within(frame, 'SearchPage').getByTestId('main-sing-item')).toHaveCount(20);
 });
 
-test('a favourite from a card is on the favourites page; a played song is on the history page', async ({
-  page,
-}) => {
-  test.setTimeout(60_000);
-  await openDevicePage(page);
-  await signedIn(moduleFrame(page));
-  // The host account's user is every test's, and a favourite stays on the server: one left by an
-  // earlier run of this test against the same server (--repeat-each) is taken off, and the home
-  // page opened again.
-  await unfavourite(moduleFrame(page), '1013');
-  await openDevicePage(page);
-  const frame = moduleFrame(page);
-  await signedIn(frame);
+// Every test signs in as the host account, so a song played by another test at the same moment
+// would come first on this one's history page: it runs when the others have ended.
+test(
+  'a favourite from a card is on the favourites page; a played song is on the history page',
+  { tag: '@alone' },
+  async ({ page }) => {
+    test.setTimeout(60_000);
+    await openDevicePage(page);
+    await signedIn(moduleFrame(page));
+    // The host account's user is every test's, and a favourite stays on the server: one left by an
+    // earlier run of this test against the same server (--repeat-each) is taken off, and the home
+    // page opened again.
+    await unfavourite(moduleFrame(page), '1013');
+    await openDevicePage(page);
+    const frame = moduleFrame(page);
+    await signedIn(frame);
 
-  const card = frame.locator('[data-testid="main-sing-item"][data-song-id="1013"]');
-  const name = (await card.getAttribute('aria-label')) ?? '';
-  await card.getByRole('button', { name: '收藏', exact: true }).click();
-  await expect(frame.getByText('收藏成功!')).toBeVisible();
-  await expect(card.getByRole('button', { name: '取消收藏' })).toBeVisible();
+    const card = frame.locator('[data-testid="main-sing-item"][data-song-id="1013"]');
+    const name = (await card.getAttribute('aria-label')) ?? '';
+    await card.getByRole('button', { name: '收藏', exact: true }).click();
+    await expect(frame.getByText('收藏成功!')).toBeVisible();
+    await expect(card.getByRole('button', { name: '取消收藏' })).toBeVisible();
 
-  await frame.getByRole('button', { name: '我的收藏' }).click();
-  const favourites = within(frame, 'MyCollectionSingPage');
-  await expect(favourites.getByText('收藏', { exact: true })).toBeVisible();
-  await expect(favourites.locator('[data-song-id="1013"]')).toContainText(name);
-  await shot(page, 'favourites');
-  await favourites.getByRole('button', { name: '返回' }).click();
-  await expect(favourites).toHaveCount(0);
+    await frame.getByRole('button', { name: '我的收藏' }).click();
+    const favourites = within(frame, 'MyCollectionSingPage');
+    await expect(favourites.getByText('收藏', { exact: true })).toBeVisible();
+    await expect(favourites.locator('[data-song-id="1013"]')).toContainText(name);
+    await shot(page, 'favourites');
+    await favourites.getByRole('button', { name: '返回' }).click();
+    await expect(favourites).toHaveCount(0);
 
-  // Play a song, leave it, and find it first on the history page.
-  await openSongFromHome(page, '1005');
-  await expect(within(frame, 'LyricPageV2')).toHaveCount(1);
-  await expect
-    .poll(() => page.evaluate(() => window.standInHost!.engine.state().playing), {
-      timeout: 10_000,
-    })
-    .toBe(true);
-  for (let attempt = 0; attempt < 6; attempt++) {
-    await frame.locator('[data-page="LyricPageV2"] [data-axis="vertical"]').click({
-      position: { x: 420, y: 120 },
-    });
-    const left = await frame
-      .getByRole('button', { name: '返回' })
-      .click({ timeout: 800 })
-      .then(
-        () => true,
-        () => false,
-      );
-    if (left) break;
-  }
-  await expect(within(frame, 'LyricPageV2')).toHaveCount(0);
-  await frame.getByRole('button', { name: '练习记录' }).click();
-  const history = within(frame, 'MySingHistoryPage');
-  await expect(history.getByText('最近演奏')).toBeVisible();
-  await expect(history.getByTestId('main-sing-item').first()).toHaveAttribute(
-    'data-song-id',
-    '1005',
-  );
-  await shot(page, 'history');
-});
+    // Play a song, leave it, and find it first on the history page.
+    await openSongFromHome(page, '1005');
+    await expect(within(frame, 'LyricPageV2')).toHaveCount(1);
+    await expect
+      .poll(() => page.evaluate(() => window.standInHost!.engine.state().playing), {
+        timeout: 10_000,
+      })
+      .toBe(true);
+    for (let attempt = 0; attempt < 6; attempt++) {
+      await frame.locator('[data-page="LyricPageV2"] [data-axis="vertical"]').click({
+        position: { x: 420, y: 120 },
+      });
+      const left = await frame
+        .getByRole('button', { name: '返回' })
+        .click({ timeout: 800 })
+        .then(
+          () => true,
+          () => false,
+        );
+      if (left) break;
+    }
+    await expect(within(frame, 'LyricPageV2')).toHaveCount(0);
+    await frame.getByRole('button', { name: '练习记录' }).click();
+    const history = within(frame, 'MySingHistoryPage');
+    await expect(history.getByText('最近演奏')).toBeVisible();
+    await expect(history.getByTestId('main-sing-item').first()).toHaveAttribute(
+      'data-song-id',
+      '1005',
+    );
+    await shot(page, 'history');
+  },
+);
 
 test('signed out, the history page says it is empty', async ({ page }) => {
   await openDevicePage(page, 'account=none');
