@@ -4,6 +4,10 @@
 // line. Following the song only writes a colour, a visibility and two transforms. The cells are
 // painted here rather than through React: a song's few thousand nodes are built in a fraction of
 // the time, and nothing on the path of a note goes through a render.
+//
+// A cell is a copy of a finished cell of the same look (sizes, glyph, colours), given only its own
+// place, lyric, keys and ids: a song has a few hundred looks for thousands of cells, and a copy
+// writes no styles.
 import { Define } from '../../util/define';
 import type { Box, JianpuCellLayout, JianpuMetrics } from './jianpu_note_layout';
 import { SIGN_SIZE } from './jianpu_note_layout';
@@ -27,32 +31,30 @@ function dot(box: Box): HTMLElement {
   return node;
 }
 
-/**
- * Writes the lanes of `cell` into `target`. With `attachKeys` the digit carries the glyph's tie
- * key and the digit's box its tuplet key; the returned function lets go of them.
- */
-export function paintCellLanes(
-  target: HTMLElement,
-  cell: JianpuCellLayout,
-  metrics: JianpuMetrics,
-  attachKeys: boolean,
-): () => void {
+/** Where a cell's own texts and keys sit among its layer's children (-1: absent). */
+interface LaneSlots {
+  digitBox: number;
+  lyric: number;
+}
+
+/** Fills `layer` with the lanes of `cell`; the digit's text in a span of its own (the tie key's). */
+function drawLanes(layer: HTMLElement, cell: JianpuCellLayout, metrics: JianpuMetrics): LaneSlots {
   const nodes: Node[] = [];
-  const { step, lyric, glyph } = cell;
+  const { step, lyric } = cell;
+  const slots: LaneSlots = { digitBox: -1, lyric: -1 };
   for (const box of cell.upDots) nodes.push(dot(box));
-  let digitBox: HTMLElement | null = null;
-  let digit: HTMLElement | null = null;
   if (step) {
     if (step.sign) {
       const sign = placed('span', styles.sign, step.sign.box, SIGN_SIZE);
       sign.textContent = step.sign.text;
       nodes.push(sign);
     }
-    digitBox = placed('span', styles.digitBox, step.digitBox, metrics.stepSize);
-    digit = document.createElement('span');
+    const digitBox = placed('span', styles.digitBox, step.digitBox, metrics.stepSize);
+    const digit = document.createElement('span');
     digit.textContent = step.text;
-    if (attachKeys) digit.dataset.testid = 'jianpu-digit';
+    digit.dataset.testid = 'jianpu-digit';
     digitBox.append(digit);
+    slots.digitBox = nodes.length;
     nodes.push(digitBox);
     for (const box of step.augDots) nodes.push(dot(box));
     for (const box of step.beams) nodes.push(placed('span', styles.beam, box));
@@ -60,17 +62,89 @@ export function paintCellLanes(
   }
   if (lyric) {
     const text = placed('span', styles.lyric, lyric.box, metrics.lyricSize);
-    text.textContent = lyric.text;
+    // A text node even when empty, so that a copy only writes its data.
+    text.append('');
+    slots.lyric = nodes.length;
     nodes.push(text);
   }
-  target.replaceChildren(...nodes);
-  if (!attachKeys || !glyph) return () => {};
-  if (digit) glyph.tieKey?.attach(digit);
-  if (digitBox) glyph.tupletKey?.attach(digitBox);
-  return () => {
-    if (glyph.tieKey?.element === digit) glyph.tieKey?.attach(null);
-    if (glyph.tupletKey?.element === digitBox) glyph.tupletKey?.attach(null);
-  };
+  layer.append(...nodes);
+  return slots;
+}
+
+const boxKey = (box: Box) => `${box.x},${box.y},${box.w},${box.h};`;
+const dotsKey = (boxes: readonly Box[]) => boxes.map((b) => `${b.x},${b.y};`).join('');
+
+/** Everything the lanes and the cell's box show that is not the cell's own (place, lyric, ids). */
+function lookKey(cell: JianpuCellLayout, metrics: JianpuMetrics, layerColor: string): string {
+  const { step, lyric } = cell;
+  let key = `${cell.width}|${cell.height}|${layerColor}|${cell.segment.sectionColor ?? ''}|${metrics.stepSize}|${metrics.lyricSize}|${dotsKey(cell.upDots)}`;
+  if (step) {
+    key += `|${step.sign ? step.sign.text + boxKey(step.sign.box) : ''}|${boxKey(step.digitBox)}${step.text}|${dotsKey(step.augDots)}|${step.beams.map(boxKey).join('')}|${dotsKey(step.lowDots)}|${step.barLine ? boxKey(step.barLine) : ''}`;
+  }
+  if (lyric) key += `|${boxKey(lyric.box)}`;
+  return key;
+}
+
+/** A finished cell of one look and where its own parts sit. */
+interface CellTemplate {
+  root: HTMLDivElement;
+  slots: LaneSlots;
+}
+
+/** What a cell kind adds to its template: its look's key and its nodes. */
+export interface CellDecoration {
+  key: string;
+  draw(root: HTMLDivElement, paintBox: HTMLDivElement): void;
+}
+
+const templates = new Map<string, CellTemplate>();
+/** Looks kept at most; past it the store starts again (a new song rarely shares a mix of sizes). */
+const TEMPLATE_LIMIT = 4000;
+
+function cellTemplate(
+  cell: JianpuCellLayout,
+  metrics: JianpuMetrics,
+  layerColor: string,
+  decoration: CellDecoration | null,
+): CellTemplate {
+  const key = `${lookKey(cell, metrics, layerColor)}|${decoration?.key ?? ''}`;
+  const known = templates.get(key);
+  if (known) return known;
+  const { width, height } = cell;
+  const root = document.createElement('div');
+  root.className = styles.cell;
+  root.style.cssText = `left:0px;width:${width}px;height:${height}px`;
+  const paint = document.createElement('div');
+  paint.className = styles.paint;
+  paint.style.cssText = `width:${width}px;height:${height}px`;
+  const layer = document.createElement('div');
+  layer.className = styles.layer;
+  layer.style.color = layerColor;
+  const slots = drawLanes(layer, cell, metrics);
+  const clip = document.createElement('div');
+  clip.className = styles.fillClip;
+  clip.style.cssText = `width:${width}px;height:${height}px`;
+  // The fill's lanes are the layer's, in the section colour; nothing finds its digit, so the
+  // digit's text stands in its box without a span of its own.
+  const copy = layer.cloneNode(true) as HTMLDivElement;
+  copy.style.cssText = `width:${width}px;height:${height}px`;
+  copy.style.color = cell.segment.sectionColor ?? '';
+  if (slots.digitBox >= 0) copy.children[slots.digitBox].textContent = cell.step?.text ?? '';
+  clip.append(copy);
+  paint.append(layer, clip);
+  root.append(paint);
+  const bar = cell.step?.barLine;
+  if (bar) {
+    // Outside the paint box: it reaches 4 into the gap after the bar.
+    const line = placed('span', styles.barLine, bar);
+    line.style.background = Define.defaultColor;
+    root.append(line);
+  }
+  decoration?.draw(root, paint);
+  if (templates.size >= TEMPLATE_LIMIT) templates.clear();
+  const template = { root, slots };
+  templates.set(key, template);
+  return template;
 }
 
 export class JianpuCellView {
@@ -80,7 +154,8 @@ export class JianpuCellView {
   protected readonly layer: HTMLDivElement;
   private readonly fillClip: HTMLDivElement;
   private readonly fillCopy: HTMLDivElement;
-  private readonly releaseKeys: () => void;
+  private readonly digit: Element | null = null;
+  private readonly digitBox: Element | null = null;
   private shownActive: boolean | null = null;
 
   constructor(
@@ -88,38 +163,33 @@ export class JianpuCellView {
     readonly metrics: JianpuMetrics,
     testId: string,
     layerColor: string,
+    decoration: CellDecoration | null = null,
   ) {
-    const { width, height } = cell;
-    const root = document.createElement('div');
-    root.className = styles.cell;
-    root.style.cssText = `left:${cell.x}px;width:${width}px;height:${height}px`;
+    const template = cellTemplate(cell, metrics, layerColor, decoration);
+    const root = template.root.cloneNode(true) as HTMLDivElement;
+    root.style.left = `${cell.x}px`;
     root.dataset.testid = testId;
     root.dataset.note = cell.note.id;
-    const paint = document.createElement('div');
-    paint.className = styles.paint;
-    paint.style.cssText = `width:${width}px;height:${height}px`;
-    const layer = document.createElement('div');
-    layer.className = styles.layer;
-    layer.style.color = layerColor;
-    this.releaseKeys = paintCellLanes(layer, cell, metrics, true);
-    const clip = document.createElement('div');
-    clip.className = styles.fillClip;
-    clip.style.cssText = `width:${width}px;height:${height}px`;
-    const copy = document.createElement('div');
-    copy.className = styles.layer;
-    copy.style.cssText = `width:${width}px;height:${height}px`;
-    copy.style.color = cell.segment.sectionColor ?? '';
-    paintCellLanes(copy, cell, metrics, false);
-    clip.append(copy);
-    paint.append(layer, clip);
-    root.append(paint);
-    const bar = cell.step?.barLine;
-    if (bar) {
-      // Outside the paint box: it reaches 4 into the gap after the bar.
-      const line = placed('span', styles.barLine, bar);
-      line.dataset.key = `jianpu-barline-${cell.segment.totalIndex}`;
-      line.style.background = Define.defaultColor;
-      root.append(line);
+    const paint = root.firstChild as HTMLDivElement;
+    const layer = paint.firstChild as HTMLDivElement;
+    const clip = layer.nextSibling as HTMLDivElement;
+    const copy = clip.firstChild as HTMLDivElement;
+    const { slots } = template;
+    if (cell.lyric) {
+      const text = cell.lyric.text;
+      (layer.children[slots.lyric].firstChild as Text).data = text;
+      (copy.children[slots.lyric].firstChild as Text).data = text;
+    }
+    if (slots.digitBox >= 0) {
+      this.digitBox = layer.children[slots.digitBox];
+      this.digit = this.digitBox.firstElementChild;
+    }
+    const bar = paint.nextSibling as HTMLElement | null;
+    if (cell.step?.barLine && bar) bar.dataset.key = `jianpu-barline-${cell.segment.totalIndex}`;
+    const { glyph } = cell;
+    if (glyph) {
+      if (this.digit) glyph.tieKey?.attach(this.digit);
+      if (this.digitBox) glyph.tupletKey?.attach(this.digitBox);
     }
     this.element = root;
     this.paintBox = paint;
@@ -148,6 +218,9 @@ export class JianpuCellView {
   }
 
   dispose(): void {
-    this.releaseKeys();
+    const { glyph } = this.cell;
+    if (!glyph) return;
+    if (this.digit && glyph.tieKey?.element === this.digit) glyph.tieKey.attach(null);
+    if (this.digitBox && glyph.tupletKey?.element === this.digitBox) glyph.tupletKey.attach(null);
   }
 }
