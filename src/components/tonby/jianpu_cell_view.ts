@@ -34,14 +34,15 @@ function dot(box: Box): HTMLElement {
 /** Where a cell's own texts and keys sit among its layer's children (-1: absent). */
 interface LaneSlots {
   digitBox: number;
-  lyric: number;
+  /** The lyric is the layer's last child. */
+  lyric: boolean;
 }
 
 /** Fills `layer` with the lanes of `cell`; the digit's text in a span of its own (the tie key's). */
 function drawLanes(layer: HTMLElement, cell: JianpuCellLayout, metrics: JianpuMetrics): LaneSlots {
   const nodes: Node[] = [];
   const { step, lyric } = cell;
-  const slots: LaneSlots = { digitBox: -1, lyric: -1 };
+  const slots: LaneSlots = { digitBox: -1, lyric: false };
   for (const box of cell.upDots) nodes.push(dot(box));
   if (step) {
     if (step.sign) {
@@ -64,7 +65,7 @@ function drawLanes(layer: HTMLElement, cell: JianpuCellLayout, metrics: JianpuMe
     const text = placed('span', styles.lyric, lyric.box, metrics.lyricSize);
     // A text node even when empty, so that a copy only writes its data.
     text.append('');
-    slots.lyric = nodes.length;
+    slots.lyric = true;
     nodes.push(text);
   }
   layer.append(...nodes);
@@ -89,11 +90,14 @@ function lookKey(cell: JianpuCellLayout, metrics: JianpuMetrics, layerColor: str
 interface CellTemplate {
   root: HTMLDivElement;
   slots: LaneSlots;
+  ownPaintBox: boolean;
 }
 
 /** What a cell kind adds to its template: its look's key and its nodes. */
 export interface CellDecoration {
   key: string;
+  /** Whether it draws outside the cell's box, which then holds a paint box of its own. */
+  outside: boolean;
   draw(root: HTMLDivElement, paintBox: HTMLDivElement): void;
 }
 
@@ -104,36 +108,44 @@ const TEMPLATE_LIMIT = 4000;
 function cellTemplate(
   cell: JianpuCellLayout,
   metrics: JianpuMetrics,
+  testId: string,
   layerColor: string,
   decoration: CellDecoration | null,
 ): CellTemplate {
-  const key = `${lookKey(cell, metrics, layerColor)}|${decoration?.key ?? ''}`;
+  const key = `${testId}|${lookKey(cell, metrics, layerColor)}|${decoration?.key ?? ''}`;
   const known = templates.get(key);
   if (known) return known;
   const { width, height } = cell;
+  const bar = cell.step?.barLine;
+  // A cell with nothing outside its paint box is that box itself.
+  const ownPaintBox = Boolean(bar) || (decoration?.outside ?? false);
   const root = document.createElement('div');
-  root.className = styles.cell;
+  root.className = ownPaintBox ? styles.cell : `${styles.cell} ${styles.paint}`;
   root.style.cssText = `left:0px;width:${width}px;height:${height}px`;
-  const paint = document.createElement('div');
-  paint.className = styles.paint;
-  paint.style.cssText = `width:${width}px;height:${height}px`;
+  root.dataset.testid = testId;
+  root.dataset.active = 'false';
+  let paint = root;
+  if (ownPaintBox) {
+    paint = document.createElement('div');
+    paint.className = styles.paint;
+    paint.style.cssText = `width:${width}px;height:${height}px`;
+    root.append(paint);
+  }
   const layer = document.createElement('div');
   layer.className = styles.layer;
   layer.style.color = layerColor;
   const slots = drawLanes(layer, cell, metrics);
   const clip = document.createElement('div');
   clip.className = styles.fillClip;
-  clip.style.cssText = `width:${width}px;height:${height}px`;
+  clip.style.cssText = `width:${width}px;height:${height}px;visibility:hidden`;
   // The fill's lanes are the layer's, in the section colour; nothing finds its digit, so the
   // digit's text stands in its box without a span of its own.
   const copy = layer.cloneNode(true) as HTMLDivElement;
   copy.style.cssText = `width:${width}px;height:${height}px`;
   copy.style.color = cell.segment.sectionColor ?? '';
-  if (slots.digitBox >= 0) copy.children[slots.digitBox].textContent = cell.step?.text ?? '';
+  if (slots.digitBox >= 0) copy.childNodes[slots.digitBox].textContent = cell.step?.text ?? '';
   clip.append(copy);
   paint.append(layer, clip);
-  root.append(paint);
-  const bar = cell.step?.barLine;
   if (bar) {
     // Outside the paint box: it reaches 4 into the gap after the bar.
     const line = placed('span', styles.barLine, bar);
@@ -142,7 +154,7 @@ function cellTemplate(
   }
   decoration?.draw(root, paint);
   if (templates.size >= TEMPLATE_LIMIT) templates.clear();
-  const template = { root, slots };
+  const template = { root, slots, ownPaintBox };
   templates.set(key, template);
   return template;
 }
@@ -156,7 +168,10 @@ export class JianpuCellView {
   private readonly fillCopy: HTMLDivElement;
   private readonly digit: Element | null = null;
   private readonly digitBox: Element | null = null;
-  private shownActive: boolean | null = null;
+  /** The template's look: idle, in the layer colour, the fill hidden. */
+  private shownActive = false;
+  private shownColor: string;
+  private fillShown = false;
 
   constructor(
     readonly cell: JianpuCellLayout,
@@ -165,27 +180,27 @@ export class JianpuCellView {
     layerColor: string,
     decoration: CellDecoration | null = null,
   ) {
-    const template = cellTemplate(cell, metrics, layerColor, decoration);
+    const template = cellTemplate(cell, metrics, testId, layerColor, decoration);
     const root = template.root.cloneNode(true) as HTMLDivElement;
     root.style.left = `${cell.x}px`;
-    root.dataset.testid = testId;
     root.dataset.note = cell.note.id;
-    const paint = root.firstChild as HTMLDivElement;
+    const paint = template.ownPaintBox ? (root.firstChild as HTMLDivElement) : root;
     const layer = paint.firstChild as HTMLDivElement;
     const clip = layer.nextSibling as HTMLDivElement;
     const copy = clip.firstChild as HTMLDivElement;
     const { slots } = template;
-    if (cell.lyric) {
-      const text = cell.lyric.text;
-      (layer.children[slots.lyric].firstChild as Text).data = text;
-      (copy.children[slots.lyric].firstChild as Text).data = text;
+    if (slots.lyric) {
+      const text = cell.lyric?.text ?? '';
+      (layer.lastChild!.firstChild as Text).data = text;
+      (copy.lastChild!.firstChild as Text).data = text;
     }
     if (slots.digitBox >= 0) {
-      this.digitBox = layer.children[slots.digitBox];
+      this.digitBox = layer.childNodes[slots.digitBox] as Element;
       this.digit = this.digitBox.firstElementChild;
     }
-    const bar = paint.nextSibling as HTMLElement | null;
-    if (cell.step?.barLine && bar) bar.dataset.key = `jianpu-barline-${cell.segment.totalIndex}`;
+    if (cell.step?.barLine) {
+      (paint.nextSibling as HTMLElement).dataset.key = `jianpu-barline-${cell.segment.totalIndex}`;
+    }
     const { glyph } = cell;
     if (glyph) {
       if (this.digit) glyph.tieKey?.attach(this.digit);
@@ -196,21 +211,25 @@ export class JianpuCellView {
     this.layer = layer;
     this.fillClip = clip;
     this.fillCopy = copy;
+    this.shownColor = layerColor;
   }
 
   /** White while active, else the default grey. */
   protected showActive(active: boolean, activeColor: string, idleColor: string): void {
-    if (active === this.shownActive) return;
+    const color = active ? activeColor : idleColor;
+    if (color !== this.shownColor) this.layer.style.color = color;
+    if (active !== this.shownActive) this.element.dataset.active = String(active);
     this.shownActive = active;
-    this.layer.style.color = active ? activeColor : idleColor;
-    this.element.dataset.active = String(active);
+    this.shownColor = color;
   }
 
   /** The fill layer: shown or not, uncovering the left `fraction` of the cell. */
   protected writeFill(shown: boolean, fraction: number): void {
     const clip = this.fillClip;
-    const visibility = shown ? 'visible' : 'hidden';
-    if (clip.style.visibility !== visibility) clip.style.visibility = visibility;
+    if (shown !== this.fillShown) {
+      this.fillShown = shown;
+      clip.style.visibility = shown ? 'visible' : 'hidden';
+    }
     if (!shown) return;
     const hidden = (1 - fraction) * this.cell.width;
     clip.style.transform = `translateX(${-hidden}px)`;

@@ -60,6 +60,7 @@ function chordDecoration(
   const hasKey = segment.key !== '';
   const markCss = `width:${w(2)}px;height:${label.h}px;margin-left:${w(4)}px;border-radius:${w(1)}px`;
   return {
+    outside: flag !== null || hasKey,
     key: `${color}|${label.x},${label.y},${label.w},${label.h}|${metrics.chordTextSize}|${flag ?? ''}|${hasKey ? `${markCss}|${segment.sectionColor ?? ''}` : ''}`,
     draw(root, paintBox) {
       const pill = placed('div', styles.pill, label);
@@ -74,10 +75,15 @@ function chordDecoration(
       bar.style.transform = `translateX(${-label.w}px)`;
       const border = div(styles.pillBorder);
       border.style.borderRadius = `${label.h / 2}px`;
+      // The look of an idle cell at carousel factor 0, which `writeLook` starts from.
+      border.style.borderColor = 'transparent';
+      colour.style.opacity = '0';
+      background.style.opacity = '0';
       background.append(colour, bar, border);
       const text = document.createElement('span');
       text.className = styles.pillText;
       text.style.fontSize = `${metrics.chordTextSize}px`;
+      text.style.color = Define.defaultColor;
       pill.append(background, text);
       paintBox.append(pill);
       if (flag === null && !hasKey) return;
@@ -90,6 +96,7 @@ function chordDecoration(
         badge.className = styles.drumBadge;
         badge.dataset.testid = 'jianpu-drum-badge';
         badge.textContent = flag;
+        badge.style.color = Define.defaultColor;
         marks.append(badge);
       }
       if (hasKey) {
@@ -120,6 +127,8 @@ export class TonbyChordItemWidget extends JianpuCellView {
   private factor = 0;
   private started = false;
   private done = false;
+  /** The activity and factor the pill shows; the template's is idle at factor 0. */
+  private shownLook = 'false|0';
 
   constructor(
     cell: JianpuCellLayout,
@@ -139,7 +148,6 @@ export class TonbyChordItemWidget extends JianpuCellView {
     this.options = options;
     const { segment } = cell;
     this.element.dataset.chord = String(segment.totalIndex);
-    this.element.dataset.active = 'false';
 
     // The pill: the chord colour, the black progress bar and the border under the chord text.
     const pill = this.paintBox.lastChild as HTMLDivElement;
@@ -196,8 +204,11 @@ export class TonbyChordItemWidget extends JianpuCellView {
 
   private writeLook(): void {
     const { active, factor } = this;
-    const text = active ? Define.activeColor : Define.defaultColor;
     this.showActive(active, Define.activeColor, Define.defaultColor);
+    const look = `${active}|${factor}`;
+    if (look === this.shownLook) return;
+    this.shownLook = look;
+    const text = active ? Define.activeColor : Define.defaultColor;
     this.pillText.style.color = text;
     if (this.badge) this.badge.style.color = text;
     this.pillBorder.style.borderColor = active ? '#FFFFFF' : 'transparent';
