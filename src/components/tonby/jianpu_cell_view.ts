@@ -38,7 +38,7 @@ interface LaneSlots {
   lyric: boolean;
 }
 
-/** Fills `layer` with the lanes of `cell`; the digit's text in a span of its own (the tie key's). */
+/** Fills `layer` with the lanes of `cell`. */
 function drawLanes(layer: HTMLElement, cell: JianpuCellLayout, metrics: JianpuMetrics): LaneSlots {
   const nodes: Node[] = [];
   const { step, lyric } = cell;
@@ -50,11 +50,9 @@ function drawLanes(layer: HTMLElement, cell: JianpuCellLayout, metrics: JianpuMe
       sign.textContent = step.sign.text;
       nodes.push(sign);
     }
+    // The digit's text stands centred in its box; the box carries both glyph keys.
     const digitBox = placed('span', styles.digitBox, step.digitBox, metrics.stepSize);
-    const digit = document.createElement('span');
-    digit.textContent = step.text;
-    digit.dataset.testid = 'jianpu-digit';
-    digitBox.append(digit);
+    digitBox.textContent = step.text;
     slots.digitBox = nodes.length;
     nodes.push(digitBox);
     for (const box of step.augDots) nodes.push(dot(box));
@@ -138,12 +136,13 @@ function cellTemplate(
   const clip = document.createElement('div');
   clip.className = styles.fillClip;
   clip.style.cssText = `width:${width}px;height:${height}px;visibility:hidden`;
-  // The fill's lanes are the layer's, in the section colour; nothing finds its digit, so the
-  // digit's text stands in its box without a span of its own.
+  // The fill's lanes are the layer's, in the section colour.
   const copy = layer.cloneNode(true) as HTMLDivElement;
   copy.style.cssText = `width:${width}px;height:${height}px`;
   copy.style.color = cell.segment.sectionColor ?? '';
-  if (slots.digitBox >= 0) copy.childNodes[slots.digitBox].textContent = cell.step?.text ?? '';
+  // Only the shown layer's digit is found by tests and keys.
+  if (slots.digitBox >= 0)
+    (layer.childNodes[slots.digitBox] as HTMLElement).dataset.testid = 'jianpu-digit';
   clip.append(copy);
   paint.append(layer, clip);
   if (bar) {
@@ -166,7 +165,6 @@ export class JianpuCellView {
   protected readonly layer: HTMLDivElement;
   private readonly fillClip: HTMLDivElement;
   private readonly fillCopy: HTMLDivElement;
-  private readonly digit: Element | null = null;
   private readonly digitBox: Element | null = null;
   /** The template's look: idle, in the layer colour, the fill hidden. */
   private shownActive = false;
@@ -194,17 +192,14 @@ export class JianpuCellView {
       (layer.lastChild!.firstChild as Text).data = text;
       (copy.lastChild!.firstChild as Text).data = text;
     }
-    if (slots.digitBox >= 0) {
-      this.digitBox = layer.childNodes[slots.digitBox] as Element;
-      this.digit = this.digitBox.firstElementChild;
-    }
+    if (slots.digitBox >= 0) this.digitBox = layer.childNodes[slots.digitBox] as Element;
     if (cell.step?.barLine) {
       (paint.nextSibling as HTMLElement).dataset.key = `jianpu-barline-${cell.segment.totalIndex}`;
     }
     const { glyph } = cell;
-    if (glyph) {
-      if (this.digit) glyph.tieKey?.attach(this.digit);
-      if (this.digitBox) glyph.tupletKey?.attach(this.digitBox);
+    if (glyph && this.digitBox) {
+      glyph.tieKey?.attach(this.digitBox);
+      glyph.tupletKey?.attach(this.digitBox);
     }
     this.element = root;
     this.paintBox = paint;
@@ -238,8 +233,9 @@ export class JianpuCellView {
 
   dispose(): void {
     const { glyph } = this.cell;
-    if (!glyph) return;
-    if (this.digit && glyph.tieKey?.element === this.digit) glyph.tieKey.attach(null);
-    if (this.digitBox && glyph.tupletKey?.element === this.digitBox) glyph.tupletKey.attach(null);
+    const box = this.digitBox;
+    if (!glyph || !box) return;
+    if (glyph.tieKey?.element === box) glyph.tieKey.attach(null);
+    if (glyph.tupletKey?.element === box) glyph.tupletKey.attach(null);
   }
 }
