@@ -1,7 +1,7 @@
 // The tie and tuplet layer of a numbered-notation line: one SVG over the row, an arc per tie or
 // tuplet at the place the layout worked out, a tuplet's name centred above its arc. The arcs are
-// written into the layer as markup, one text per line, rather than rendered: a song's arcs are
-// placed in one pass, with no render of a line.
+// written as markup rather than rendered: the arcs of many lines are read as one text and placed
+// in one pass, with no render of a line.
 import { Define } from '../../util/define';
 import { ARC_HEIGHT, tiePath, type ArcLayout } from './jianpu_note_layout';
 import styles from './tonby.module.css';
@@ -21,13 +21,31 @@ export function arcMarkup(arc: ArcLayout): string {
   return `<g transform="translate(${arc.left} ${arc.top})" data-testid="jianpu-arc">${path}${label}</g>`;
 }
 
-/** Shows `arcs` in the layer, in place of what it showed. */
-export function paintArcs(layer: SVGSVGElement, arcs: readonly ArcLayout[]): void {
-  if (arcs.length === 0) {
+export interface ArcLine {
+  layer: SVGSVGElement;
+  arcs: readonly ArcLayout[];
+}
+
+/**
+ * Shows each line's arcs in its layer, in place of what the layer showed. The markup of all the
+ * lines is read in one go and its arcs handed out to their layers.
+ */
+export function paintArcLines(lines: readonly ArcLine[]): void {
+  let markup = '';
+  for (const { layer, arcs } of lines) {
     if (layer.firstChild) layer.replaceChildren();
-    return;
+    for (const arc of arcs) markup += arcMarkup(arc);
   }
-  layer.innerHTML = arcs.map(arcMarkup).join('');
+  if (markup === '') return;
+  const holder = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+  holder.innerHTML = markup;
+  const groups = [...holder.children];
+  let next = 0;
+  for (const { layer, arcs } of lines) {
+    if (arcs.length === 0) continue;
+    layer.append(...groups.slice(next, next + arcs.length));
+    next += arcs.length;
+  }
 }
 
 /** The empty layer over a row; its arcs are painted into it. */

@@ -23,7 +23,7 @@ import {
   type ArcLayout,
   type JianpuLineLayout,
 } from './jianpu_note_layout';
-import { paintArcs, TieLayer } from './tie_painter';
+import { paintArcLines, TieLayer, type ArcLine } from './tie_painter';
 import { TonbyChordItemWidget } from './tonby_chord_item_widget';
 import { TonbyProgressAnimation } from './tonby_progress_animation';
 import styles from './tonby.module.css';
@@ -59,15 +59,18 @@ function arcsNow(hub: LyricDataManger, layout: JianpuLineLayout): ArcLayout[] {
  */
 class ArcQueue {
   /** The batch of the current task, open to more lines until its microtask. */
-  private open: { lines: Set<() => void>; timer: Timer } | null = null;
+  private open: { lines: Set<ArcRequest>; timer: Timer } | null = null;
 
-  /** Calls `paint` once, `ARC_DELAY_MS` from now; gives the cancel. */
-  add(paint: () => void): () => void {
+  /** Paints `layer`'s arcs once, `ARC_DELAY_MS` from now; gives the cancel. */
+  add(request: ArcRequest): () => void {
     let batch = this.open;
     if (!batch) {
-      const lines = new Set<() => void>();
+      const lines = new Set<ArcRequest>();
       const timer = Timer.once(ARC_DELAY_MS, () => {
-        for (const line of lines) line();
+        const hub = LyricDataManger.instance;
+        const painted: ArcLine[] = [];
+        for (const { layer, layout } of lines) painted.push({ layer, arcs: arcsNow(hub, layout) });
+        paintArcLines(painted);
       });
       const made = { lines, timer };
       batch = made;
@@ -78,14 +81,19 @@ class ArcQueue {
       });
     }
     const { lines, timer } = batch;
-    lines.add(paint);
+    lines.add(request);
     return () => {
-      lines.delete(paint);
+      lines.delete(request);
       if (lines.size > 0) return;
       timer.cancel();
       if (this.open === batch) this.open = null;
     };
   }
+}
+
+interface ArcRequest {
+  layer: SVGSVGElement;
+  layout: JianpuLineLayout;
 }
 
 const arcQueue = new ArcQueue();
@@ -113,10 +121,10 @@ export const TonbySentenceWidget = memo(function TonbySentenceWidget(
   useLayoutEffect(() => {
     const layer = arcLayer.current;
     if (!layer) return;
-    paintArcs(layer, []);
+    layer.replaceChildren();
     if (!numbered) return;
-    return arcQueue.add(() => paintArcs(layer, arcsNow(hub, layout)));
-  }, [hub, layout, numbered]);
+    return arcQueue.add({ layer, layout });
+  }, [layout, numbered]);
 
   // The cells are made from the layout and kept until the next one; the tap always reaches the
   // line's latest callback.
