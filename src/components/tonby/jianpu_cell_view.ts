@@ -1,9 +1,10 @@
 // The nodes of one numbered-notation cell, made once from its layout and kept for the cell's
-// life: the lanes (up-dots, the step row with what hangs under it, the lyric) on an always-shown
-// layer, the same lanes in the section colour on a fill layer uncovered from the left, and the bar
-// line. Following the song only writes a colour, a visibility and two transforms. The cells are
-// painted here rather than through React: a song's few thousand nodes are built in a fraction of
-// the time, and nothing on the path of a note goes through a render.
+// life: the lanes (up-dots, the step row with what hangs under it, the lyric) in the cell's paint
+// box, in its colour; over them the same lanes in the section colour on a fill layer uncovered from
+// the left; and the bar line, drawn by the cell's after-box. Following the song only writes a
+// colour, a visibility and two transforms. The cells are painted here rather than through React:
+// a song's thousands of nodes are built in a fraction of the time, and nothing on the path of a
+// note goes through a render.
 //
 // A cell is a copy of a finished cell of the same look (sizes, glyph, colours), given only its own
 // place, lyric, keys and ids: a song has a few hundred looks for thousands of cells, and a copy
@@ -31,18 +32,17 @@ function dot(box: Box): HTMLElement {
   return node;
 }
 
-/** Where a cell's own texts and keys sit among its layer's children (-1: absent). */
+/** Where a cell's own texts and keys sit among its lanes (-1: absent). */
 interface LaneSlots {
   digitBox: number;
-  /** The lyric is the layer's last child. */
-  lyric: boolean;
+  lyric: number;
 }
 
-/** Fills `layer` with the lanes of `cell`. */
-function drawLanes(layer: HTMLElement, cell: JianpuCellLayout, metrics: JianpuMetrics): LaneSlots {
+/** Fills `target` with the lanes of `cell`. */
+function drawLanes(target: HTMLElement, cell: JianpuCellLayout, metrics: JianpuMetrics): LaneSlots {
   const nodes: Node[] = [];
   const { step, lyric } = cell;
-  const slots: LaneSlots = { digitBox: -1, lyric: false };
+  const slots: LaneSlots = { digitBox: -1, lyric: -1 };
   for (const box of cell.upDots) nodes.push(dot(box));
   if (step) {
     if (step.sign) {
@@ -63,10 +63,10 @@ function drawLanes(layer: HTMLElement, cell: JianpuCellLayout, metrics: JianpuMe
     const text = placed('span', styles.lyric, lyric.box, metrics.lyricSize);
     // A text node even when empty, so that a copy only writes its data.
     text.append('');
-    slots.lyric = true;
+    slots.lyric = nodes.length;
     nodes.push(text);
   }
-  layer.append(...nodes);
+  target.append(...nodes);
   return slots;
 }
 
@@ -89,6 +89,8 @@ interface CellTemplate {
   root: HTMLDivElement;
   slots: LaneSlots;
   ownPaintBox: boolean;
+  /** How many lanes stand before the fill in the paint box. */
+  lanes: number;
 }
 
 /** What a cell kind adds to its template: its look's key and its nodes. */
@@ -118,42 +120,45 @@ function cellTemplate(
   // A cell with nothing outside its paint box is that box itself.
   const ownPaintBox = Boolean(bar) || (decoration?.outside ?? false);
   const root = document.createElement('div');
-  root.className = ownPaintBox ? styles.cell : `${styles.cell} ${styles.paint}`;
-  root.style.cssText = `left:0px;width:${width}px;height:${height}px`;
-  root.dataset.testid = testId;
-  root.dataset.active = 'false';
+  let css = `left:0px;width:${width}px;height:${height}px;`;
+  if (bar) {
+    // Drawn by the cell's own after-box, outside the paint box: it reaches 4 into the gap.
+    root.className = `${styles.cell} ${styles.barEnd}`;
+    css += `--bar-x:${bar.x}px;--bar-y:${bar.y}px;--bar-h:${bar.h}px;--bar-color:${Define.defaultColor};`;
+  } else {
+    root.className = ownPaintBox ? styles.cell : `${styles.cell} ${styles.paint}`;
+  }
+  root.setAttribute('data-testid', testId);
+  root.setAttribute('data-active', 'false');
   let paint = root;
   if (ownPaintBox) {
     paint = document.createElement('div');
     paint.className = styles.paint;
-    paint.style.cssText = `width:${width}px;height:${height}px`;
+    paint.style.cssText = `width:${width}px;height:${height}px;color:${layerColor}`;
     root.append(paint);
+  } else {
+    css += `color:${layerColor}`;
   }
-  const layer = document.createElement('div');
-  layer.className = styles.layer;
-  layer.style.color = layerColor;
-  const slots = drawLanes(layer, cell, metrics);
+  root.style.cssText = css;
+  // The lanes stand in the paint box, in its colour; the fill's copy of them in the section colour.
+  const copy = document.createElement('div');
+  copy.className = styles.layer;
+  copy.style.cssText = `width:${width}px;height:${height}px`;
+  copy.style.color = cell.segment.sectionColor ?? '';
+  const slots = drawLanes(copy, cell, metrics);
+  for (const lane of copy.childNodes) paint.append(lane.cloneNode(true));
+  // Only the shown lanes' digit is found by tests and keys.
+  if (slots.digitBox >= 0) {
+    (paint.childNodes[slots.digitBox] as HTMLElement).setAttribute('data-testid', 'jianpu-digit');
+  }
   const clip = document.createElement('div');
   clip.className = styles.fillClip;
   clip.style.cssText = `width:${width}px;height:${height}px;visibility:hidden`;
-  // The fill's lanes are the layer's, in the section colour.
-  const copy = layer.cloneNode(true) as HTMLDivElement;
-  copy.style.cssText = `width:${width}px;height:${height}px`;
-  copy.style.color = cell.segment.sectionColor ?? '';
-  // Only the shown layer's digit is found by tests and keys.
-  if (slots.digitBox >= 0)
-    (layer.childNodes[slots.digitBox] as HTMLElement).dataset.testid = 'jianpu-digit';
   clip.append(copy);
-  paint.append(layer, clip);
-  if (bar) {
-    // Outside the paint box: it reaches 4 into the gap after the bar.
-    const line = placed('span', styles.barLine, bar);
-    line.style.background = Define.defaultColor;
-    root.append(line);
-  }
+  paint.append(clip);
   decoration?.draw(root, paint);
   if (templates.size >= TEMPLATE_LIMIT) templates.clear();
-  const template = { root, slots, ownPaintBox };
+  const template = { root, slots, ownPaintBox, lanes: copy.childNodes.length };
   templates.set(key, template);
   return template;
 }
@@ -161,8 +166,8 @@ function cellTemplate(
 export class JianpuCellView {
   readonly element: HTMLDivElement;
   /** The box that holds what changes per note, so that a fill repaints this cell only. */
+  /** It also holds the lanes, in the look's colour, and the fill over them. */
   protected readonly paintBox: HTMLDivElement;
-  protected readonly layer: HTMLDivElement;
   private readonly fillClip: HTMLDivElement;
   private readonly fillCopy: HTMLDivElement;
   private readonly digitBox: Element | null = null;
@@ -181,21 +186,17 @@ export class JianpuCellView {
     const template = cellTemplate(cell, metrics, testId, layerColor, decoration);
     const root = template.root.cloneNode(true) as HTMLDivElement;
     root.style.left = `${cell.x}px`;
-    root.dataset.note = cell.note.id;
+    root.setAttribute('data-note', cell.note.id);
     const paint = template.ownPaintBox ? (root.firstChild as HTMLDivElement) : root;
-    const layer = paint.firstChild as HTMLDivElement;
-    const clip = layer.nextSibling as HTMLDivElement;
+    const clip = paint.childNodes[template.lanes] as HTMLDivElement;
     const copy = clip.firstChild as HTMLDivElement;
     const { slots } = template;
-    if (slots.lyric) {
+    if (slots.lyric >= 0) {
       const text = cell.lyric?.text ?? '';
-      (layer.lastChild!.firstChild as Text).data = text;
-      (copy.lastChild!.firstChild as Text).data = text;
+      (paint.childNodes[slots.lyric].firstChild as Text).data = text;
+      (copy.childNodes[slots.lyric].firstChild as Text).data = text;
     }
-    if (slots.digitBox >= 0) this.digitBox = layer.childNodes[slots.digitBox] as Element;
-    if (cell.step?.barLine) {
-      (paint.nextSibling as HTMLElement).dataset.key = `jianpu-barline-${cell.segment.totalIndex}`;
-    }
+    if (slots.digitBox >= 0) this.digitBox = paint.childNodes[slots.digitBox] as Element;
     const { glyph } = cell;
     if (glyph && this.digitBox) {
       glyph.tieKey?.attach(this.digitBox);
@@ -203,7 +204,6 @@ export class JianpuCellView {
     }
     this.element = root;
     this.paintBox = paint;
-    this.layer = layer;
     this.fillClip = clip;
     this.fillCopy = copy;
     this.shownColor = layerColor;
@@ -212,8 +212,8 @@ export class JianpuCellView {
   /** White while active, else the default grey. */
   protected showActive(active: boolean, activeColor: string, idleColor: string): void {
     const color = active ? activeColor : idleColor;
-    if (color !== this.shownColor) this.layer.style.color = color;
-    if (active !== this.shownActive) this.element.dataset.active = String(active);
+    if (color !== this.shownColor) this.paintBox.style.color = color;
+    if (active !== this.shownActive) this.element.setAttribute('data-active', String(active));
     this.shownActive = active;
     this.shownColor = color;
   }
