@@ -114,7 +114,8 @@ function chordDecoration(
 export class TonbyChordItemWidget extends JianpuCellView {
   private readonly hub: LyricDataManger;
   private readonly options: TonbyChordItemWidgetOptions;
-  private readonly progress: AnimationController;
+  /** Made when the note first sounds: most chord cells of a song never run one. */
+  private progress: AnimationController | null = null;
   private readonly pillColour: HTMLDivElement;
   private readonly pillBackground: HTMLDivElement;
   private readonly pillBar: HTMLDivElement;
@@ -129,6 +130,8 @@ export class TonbyChordItemWidget extends JianpuCellView {
   private done = false;
   /** The activity and factor the pill shows; the template's is idle at factor 0. */
   private shownLook = 'false|0';
+  /** The progress the black bar shows; the template's is 0. */
+  private shownBar = 0;
 
   constructor(
     cell: JianpuCellLayout,
@@ -164,8 +167,6 @@ export class TonbyChordItemWidget extends JianpuCellView {
       if (flag !== null) this.badge = marks.firstChild as HTMLSpanElement;
     }
 
-    this.progress = new AnimationController({ duration: Math.trunc(cell.note.duration) });
-    this.progress.addListener(this.paint);
     const follower = NotationFollower.of(hub);
     // The carousel reports each line's factor to every registered segment; a cell made late
     // takes its line's last reported factor. The slot stays set when the cell closes: the page
@@ -216,10 +217,19 @@ export class TonbyChordItemWidget extends JianpuCellView {
     this.pillBackground.style.opacity = String(pillOpacity(active, factor));
   }
 
+  private makeProgress(): AnimationController {
+    const progress = new AnimationController({ duration: Math.trunc(this.cell.note.duration) });
+    progress.addListener(this.paint);
+    this.progress = progress;
+    return progress;
+  }
+
   private readonly paint = (): void => {
-    const value = this.progress.value;
-    const width = this.cell.label!.w;
-    this.pillBar.style.transform = `translateX(${(value - 1) * width}px)`;
+    const value = this.progress?.value ?? 0;
+    if (value !== this.shownBar) {
+      this.shownBar = value;
+      this.pillBar.style.transform = `translateX(${(value - 1) * this.cell.label!.w}px)`;
+    }
     this.writeFill(this.active && (value > 0 || this.done), this.done ? 1 : value);
   };
 
@@ -234,13 +244,14 @@ export class TonbyChordItemWidget extends JianpuCellView {
     if (!active) {
       this.started = false;
       this.done = false;
-      if (progress.value !== 0 || progress.isAnimating) progress.reset();
+      if (progress && (progress.value !== 0 || progress.isAnimating)) progress.reset();
     } else if (s.sounding?.id === note.id) {
       if (!this.started) {
         this.started = true;
         this.done = false;
-        progress.duration = Math.trunc(s.sounding.duration);
-        void progress.forward({ from: 0 });
+        const run = progress ?? this.makeProgress();
+        run.duration = Math.trunc(s.sounding.duration);
+        void run.forward({ from: 0 });
       }
     } else if (s.sounding) {
       this.done = isPassed(s, note);
@@ -248,7 +259,9 @@ export class TonbyChordItemWidget extends JianpuCellView {
     if (s.clearing) {
       this.started = false;
       this.done = false;
-      if (progress.value !== 0 || progress.isAnimating) progress.value = 0;
+      // The one just made too.
+      const made = this.progress;
+      if (made && (made.value !== 0 || made.isAnimating)) made.value = 0;
     }
     this.paint();
   };
@@ -258,7 +271,7 @@ export class TonbyChordItemWidget extends JianpuCellView {
     this.hub.lyricChordTypeNotifier.removeListener(this.writeLabel);
     EventBus.instance.off(BusEvents.lyricPageChangeChordMode, this.writeLabel);
     this.hub.lyricCategoryNotifier.removeListener(this.writeMarks);
-    this.progress.dispose();
+    this.progress?.dispose();
     super.dispose();
   }
 }
