@@ -38,6 +38,7 @@
 //   BENCH_PORT=4481      the preview server's port
 //   PEERS_SONGS=100      song sizes in lines, comma-separated (default 100,1000); 100 for a quick run
 //   PEERS_THROTTLES=1    CPU throttles, comma-separated (default 1,4)
+//   PEERS_ROWS=numbered  only the numbered-notation rows (or "chords": only the chord rows)
 import { loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -60,6 +61,7 @@ const list = (value: string | undefined, fallback: number[]) =>
     : fallback;
 const SONGS = list(process.env.PEERS_SONGS, [100, 1000]);
 const THROTTLES = list(process.env.PEERS_THROTTLES, [1, 4]);
+const ROWS = process.env.PEERS_ROWS ?? '';
 const MEASURES: [Measure, string][] = [
   ['frames', 'two frames after the build'],
   ['framed', 'frame-aligned'],
@@ -222,8 +224,14 @@ try {
   const module = await moduleContender();
   const chordsheet = await peerContender('chordsheet');
   const abc = await peerContender('abc');
-  const comparisons: { rows: Row[]; checks: [string, string, string, number][] }[] = [
+  interface Comparison {
+    kind: string;
+    rows: Row[];
+    checks: [string, string, string, number][];
+  }
+  const allComparisons: Comparison[] = [
     {
+      kind: 'chords',
       rows: [
         {
           name: 'module, first screen (carousel)',
@@ -245,8 +253,14 @@ try {
       ],
     },
     {
+      kind: 'numbered',
       rows: [
-        { name: 'module numbered, whole song', who: module, view: 'numbered', text: (s) => s.json },
+        {
+          name: 'module numbered, whole song',
+          who: module,
+          view: 'numbered',
+          text: (s) => s.json,
+        },
         { name: 'abc2svg', who: abc, view: 'numbered', text: (s) => s.abc },
       ],
       checks: [
@@ -254,6 +268,7 @@ try {
       ],
     },
   ];
+  const comparisons = allComparisons.filter((c) => ROWS === '' || c.kind === ROWS);
   console.log(`load average at the start: ${load()}`);
   for (const t of THROTTLES) {
     throttle = t;

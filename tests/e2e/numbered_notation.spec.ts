@@ -178,10 +178,16 @@ const activeChord = (frame: Frame) =>
 const paintedGlyphs = (frame: Frame) =>
   frame.evaluate(() =>
     [...document.querySelectorAll('[data-testid="jianpu-line"]')].map((line) =>
-      [...line.querySelectorAll('[data-testid="jianpu-digit"]')].map((d) => {
-        const r = d.getBoundingClientRect();
-        return { left: r.left, right: r.right, text: d.textContent };
-      }),
+      [...line.querySelectorAll('[data-testid="jianpu-digit"]')]
+        // An empty digit paints nothing.
+        .filter((d) => d.textContent !== '')
+        .map((d) => {
+          // The text's own box: the digit's node is its wider slot.
+          const range = document.createRange();
+          range.selectNodeContents(d);
+          const r = range.getBoundingClientRect();
+          return { left: r.left, right: r.right, text: d.textContent };
+        }),
     ),
   );
 

@@ -1,9 +1,14 @@
 // The nodes of one numbered-notation cell, made once from its layout and kept for the cell's
-// life: the lanes (up-dots, the step row with what hangs under it, the lyric) on an always-shown
-// layer, the same lanes in the section colour on a fill layer uncovered from the left, and the bar
-// line. Following the song only writes a colour, a visibility and two transforms. The cells are
-// painted here rather than through React: a song's few thousand nodes are built in a fraction of
-// the time, and nothing on the path of a note goes through a render.
+// life: the lanes (up-dots, the step row with what hangs under it, the lyric) in the cell's paint
+// box, in its colour; over them the same lanes in the section colour on a fill layer uncovered from
+// the left; and the bar line, drawn by the cell's after-box. Following the song only writes a
+// colour, a visibility and two transforms. The cells are painted here rather than through React:
+// a song's thousands of nodes are built in a fraction of the time, and nothing on the path of a
+// note goes through a render.
+//
+// A cell is a copy of a finished cell of the same look (sizes, glyph, colours), given only its own
+// place, lyric, keys and ids: a song has a few hundred looks for thousands of cells, and a copy
+// writes no styles.
 import { Define } from '../../util/define';
 import type { Box, JianpuCellLayout, JianpuMetrics } from './jianpu_note_layout';
 import { SIGN_SIZE } from './jianpu_note_layout';
@@ -27,32 +32,28 @@ function dot(box: Box): HTMLElement {
   return node;
 }
 
-/**
- * Writes the lanes of `cell` into `target`. With `attachKeys` the digit carries the glyph's tie
- * key and the digit's box its tuplet key; the returned function lets go of them.
- */
-export function paintCellLanes(
-  target: HTMLElement,
-  cell: JianpuCellLayout,
-  metrics: JianpuMetrics,
-  attachKeys: boolean,
-): () => void {
+/** Where a cell's own texts and keys sit among its lanes (-1: absent). */
+interface LaneSlots {
+  digitBox: number;
+  lyric: number;
+}
+
+/** Fills `target` with the lanes of `cell`. */
+function drawLanes(target: HTMLElement, cell: JianpuCellLayout, metrics: JianpuMetrics): LaneSlots {
   const nodes: Node[] = [];
-  const { step, lyric, glyph } = cell;
+  const { step, lyric } = cell;
+  const slots: LaneSlots = { digitBox: -1, lyric: -1 };
   for (const box of cell.upDots) nodes.push(dot(box));
-  let digitBox: HTMLElement | null = null;
-  let digit: HTMLElement | null = null;
   if (step) {
     if (step.sign) {
       const sign = placed('span', styles.sign, step.sign.box, SIGN_SIZE);
       sign.textContent = step.sign.text;
       nodes.push(sign);
     }
-    digitBox = placed('span', styles.digitBox, step.digitBox, metrics.stepSize);
-    digit = document.createElement('span');
-    digit.textContent = step.text;
-    if (attachKeys) digit.dataset.testid = 'jianpu-digit';
-    digitBox.append(digit);
+    // The digit's text stands centred in its box; the box carries both glyph keys.
+    const digitBox = placed('span', styles.digitBox, step.digitBox, metrics.stepSize);
+    digitBox.textContent = step.text;
+    slots.digitBox = nodes.length;
     nodes.push(digitBox);
     for (const box of step.augDots) nodes.push(dot(box));
     for (const box of step.beams) nodes.push(placed('span', styles.beam, box));
@@ -60,87 +61,170 @@ export function paintCellLanes(
   }
   if (lyric) {
     const text = placed('span', styles.lyric, lyric.box, metrics.lyricSize);
-    text.textContent = lyric.text;
+    // A text node even when empty, so that a copy only writes its data.
+    text.append('');
+    slots.lyric = nodes.length;
     nodes.push(text);
   }
-  target.replaceChildren(...nodes);
-  if (!attachKeys || !glyph) return () => {};
-  if (digit) glyph.tieKey?.attach(digit);
-  if (digitBox) glyph.tupletKey?.attach(digitBox);
-  return () => {
-    if (glyph.tieKey?.element === digit) glyph.tieKey?.attach(null);
-    if (glyph.tupletKey?.element === digitBox) glyph.tupletKey?.attach(null);
-  };
+  target.append(...nodes);
+  return slots;
+}
+
+const boxKey = (box: Box) => `${box.x},${box.y},${box.w},${box.h};`;
+const dotsKey = (boxes: readonly Box[]) => boxes.map((b) => `${b.x},${b.y};`).join('');
+
+/** Everything the lanes and the cell's box show that is not the cell's own (place, lyric, ids). */
+function lookKey(cell: JianpuCellLayout, metrics: JianpuMetrics, layerColor: string): string {
+  const { step, lyric } = cell;
+  let key = `${cell.width}|${cell.height}|${layerColor}|${cell.segment.sectionColor ?? ''}|${metrics.stepSize}|${metrics.lyricSize}|${dotsKey(cell.upDots)}`;
+  if (step) {
+    key += `|${step.sign ? step.sign.text + boxKey(step.sign.box) : ''}|${boxKey(step.digitBox)}${step.text}|${dotsKey(step.augDots)}|${step.beams.map(boxKey).join('')}|${dotsKey(step.lowDots)}|${step.barLine ? boxKey(step.barLine) : ''}`;
+  }
+  if (lyric) key += `|${boxKey(lyric.box)}`;
+  return key;
+}
+
+/** A finished cell of one look and where its own parts sit. */
+interface CellTemplate {
+  root: HTMLDivElement;
+  slots: LaneSlots;
+  ownPaintBox: boolean;
+  /** How many lanes stand before the fill in the paint box. */
+  lanes: number;
+}
+
+/** What a cell kind adds to its template: its look's key and its nodes. */
+export interface CellDecoration {
+  key: string;
+  /** Whether it draws outside the cell's box, which then holds a paint box of its own. */
+  outside: boolean;
+  draw(root: HTMLDivElement, paintBox: HTMLDivElement): void;
+}
+
+const templates = new Map<string, CellTemplate>();
+/** Looks kept at most; past it the store starts again (a new song rarely shares a mix of sizes). */
+const TEMPLATE_LIMIT = 4000;
+
+function cellTemplate(
+  cell: JianpuCellLayout,
+  metrics: JianpuMetrics,
+  testId: string,
+  layerColor: string,
+  decoration: CellDecoration | null,
+): CellTemplate {
+  const key = `${testId}|${lookKey(cell, metrics, layerColor)}|${decoration?.key ?? ''}`;
+  const known = templates.get(key);
+  if (known) return known;
+  const { width, height } = cell;
+  const bar = cell.step?.barLine;
+  // A cell with nothing outside its paint box is that box itself.
+  const ownPaintBox = Boolean(bar) || (decoration?.outside ?? false);
+  const root = document.createElement('div');
+  let css = `left:0px;width:${width}px;height:${height}px;`;
+  if (bar) {
+    // Drawn by the cell's own after-box, outside the paint box: it reaches 4 into the gap.
+    root.className = `${styles.cell} ${styles.barEnd}`;
+    css += `--bar-x:${bar.x}px;--bar-y:${bar.y}px;--bar-h:${bar.h}px;--bar-color:${Define.defaultColor};`;
+  } else {
+    root.className = ownPaintBox ? styles.cell : `${styles.cell} ${styles.paint}`;
+  }
+  root.setAttribute('data-testid', testId);
+  root.setAttribute('data-active', 'false');
+  let paint = root;
+  if (ownPaintBox) {
+    paint = document.createElement('div');
+    paint.className = styles.paint;
+    paint.style.cssText = `width:${width}px;height:${height}px;color:${layerColor}`;
+    root.append(paint);
+  } else {
+    css += `color:${layerColor}`;
+  }
+  root.style.cssText = css;
+  // The lanes stand in the paint box, in its colour; the fill's copy of them in the section colour.
+  const copy = document.createElement('div');
+  copy.className = styles.layer;
+  copy.style.cssText = `width:${width}px;height:${height}px`;
+  copy.style.color = cell.segment.sectionColor ?? '';
+  const slots = drawLanes(copy, cell, metrics);
+  for (const lane of copy.childNodes) paint.append(lane.cloneNode(true));
+  // Only the shown lanes' digit is found by tests and keys.
+  if (slots.digitBox >= 0) {
+    (paint.childNodes[slots.digitBox] as HTMLElement).setAttribute('data-testid', 'jianpu-digit');
+  }
+  const clip = document.createElement('div');
+  clip.className = styles.fillClip;
+  clip.style.cssText = `width:${width}px;height:${height}px;visibility:hidden`;
+  clip.append(copy);
+  paint.append(clip);
+  decoration?.draw(root, paint);
+  if (templates.size >= TEMPLATE_LIMIT) templates.clear();
+  const template = { root, slots, ownPaintBox, lanes: copy.childNodes.length };
+  templates.set(key, template);
+  return template;
 }
 
 export class JianpuCellView {
   readonly element: HTMLDivElement;
   /** The box that holds what changes per note, so that a fill repaints this cell only. */
+  /** It also holds the lanes, in the look's colour, and the fill over them. */
   protected readonly paintBox: HTMLDivElement;
-  protected readonly layer: HTMLDivElement;
   private readonly fillClip: HTMLDivElement;
   private readonly fillCopy: HTMLDivElement;
-  private readonly releaseKeys: () => void;
-  private shownActive: boolean | null = null;
+  private readonly digitBox: Element | null = null;
+  /** The template's look: idle, in the layer colour, the fill hidden. */
+  private shownActive = false;
+  private shownColor: string;
+  private fillShown = false;
 
   constructor(
     readonly cell: JianpuCellLayout,
     readonly metrics: JianpuMetrics,
     testId: string,
     layerColor: string,
+    decoration: CellDecoration | null = null,
   ) {
-    const { width, height } = cell;
-    const root = document.createElement('div');
-    root.className = styles.cell;
-    root.style.cssText = `left:${cell.x}px;width:${width}px;height:${height}px`;
-    root.dataset.testid = testId;
-    root.dataset.note = cell.note.id;
-    const paint = document.createElement('div');
-    paint.className = styles.paint;
-    paint.style.cssText = `width:${width}px;height:${height}px`;
-    const layer = document.createElement('div');
-    layer.className = styles.layer;
-    layer.style.color = layerColor;
-    this.releaseKeys = paintCellLanes(layer, cell, metrics, true);
-    const clip = document.createElement('div');
-    clip.className = styles.fillClip;
-    clip.style.cssText = `width:${width}px;height:${height}px`;
-    const copy = document.createElement('div');
-    copy.className = styles.layer;
-    copy.style.cssText = `width:${width}px;height:${height}px`;
-    copy.style.color = cell.segment.sectionColor ?? '';
-    paintCellLanes(copy, cell, metrics, false);
-    clip.append(copy);
-    paint.append(layer, clip);
-    root.append(paint);
-    const bar = cell.step?.barLine;
-    if (bar) {
-      // Outside the paint box: it reaches 4 into the gap after the bar.
-      const line = placed('span', styles.barLine, bar);
-      line.dataset.key = `jianpu-barline-${cell.segment.totalIndex}`;
-      line.style.background = Define.defaultColor;
-      root.append(line);
+    const template = cellTemplate(cell, metrics, testId, layerColor, decoration);
+    const root = template.root.cloneNode(true) as HTMLDivElement;
+    root.style.left = `${cell.x}px`;
+    root.setAttribute('data-note', cell.note.id);
+    const paint = template.ownPaintBox ? (root.firstChild as HTMLDivElement) : root;
+    const clip = paint.childNodes[template.lanes] as HTMLDivElement;
+    const copy = clip.firstChild as HTMLDivElement;
+    const { slots } = template;
+    if (slots.lyric >= 0) {
+      const text = cell.lyric?.text ?? '';
+      (paint.childNodes[slots.lyric].firstChild as Text).data = text;
+      (copy.childNodes[slots.lyric].firstChild as Text).data = text;
+    }
+    if (slots.digitBox >= 0) this.digitBox = paint.childNodes[slots.digitBox] as Element;
+    const { glyph } = cell;
+    if (glyph && this.digitBox) {
+      glyph.tieKey?.attach(this.digitBox);
+      glyph.tupletKey?.attach(this.digitBox);
     }
     this.element = root;
     this.paintBox = paint;
-    this.layer = layer;
     this.fillClip = clip;
     this.fillCopy = copy;
+    this.shownColor = layerColor;
   }
 
   /** White while active, else the default grey. */
   protected showActive(active: boolean, activeColor: string, idleColor: string): void {
-    if (active === this.shownActive) return;
+    const color = active ? activeColor : idleColor;
+    if (color !== this.shownColor) this.paintBox.style.color = color;
+    if (active !== this.shownActive) this.element.setAttribute('data-active', String(active));
     this.shownActive = active;
-    this.layer.style.color = active ? activeColor : idleColor;
-    this.element.dataset.active = String(active);
+    this.shownColor = color;
   }
 
   /** The fill layer: shown or not, uncovering the left `fraction` of the cell. */
   protected writeFill(shown: boolean, fraction: number): void {
     const clip = this.fillClip;
-    const visibility = shown ? 'visible' : 'hidden';
-    if (clip.style.visibility !== visibility) clip.style.visibility = visibility;
+    if (shown !== this.fillShown) {
+      this.fillShown = shown;
+      clip.style.visibility = shown ? 'visible' : 'hidden';
+    }
     if (!shown) return;
     const hidden = (1 - fraction) * this.cell.width;
     clip.style.transform = `translateX(${-hidden}px)`;
@@ -148,6 +232,10 @@ export class JianpuCellView {
   }
 
   dispose(): void {
-    this.releaseKeys();
+    const { glyph } = this.cell;
+    const box = this.digitBox;
+    if (!glyph || !box) return;
+    if (glyph.tieKey?.element === box) glyph.tieKey.attach(null);
+    if (glyph.tupletKey?.element === box) glyph.tupletKey.attach(null);
   }
 }

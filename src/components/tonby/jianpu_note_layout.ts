@@ -136,9 +136,9 @@ export interface JianpuCellLayout {
   step: {
     area: Box;
     sign: { box: Box; text: string } | null;
-    /** The digit's 0.8 L box; it carries the glyph's tuplet key. */
+    /** The digit's 0.8 L box; its node carries the glyph's keys, its place the tuplet's anchor. */
     digitBox: Box;
-    /** The digit itself; it carries the glyph's tie key. */
+    /** The digit itself, where the glyph's ties are anchored. */
     digit: Box;
     text: string;
     augDots: Box[];

@@ -100,6 +100,22 @@ describe('TonbyProgressAnimation', () => {
     expect(fillOf('0-0-1')[0]).toBe('hidden');
   });
 
+  it('cells copied from a look show their own lyric in both layers and carry their own keys', () => {
+    showLine(0);
+    const lyrics = ['0-0-0', '0-0-1', '0-0-2', '0-1-0'].map((id) =>
+      [...cellOf(id).querySelectorAll('[class*="lyric"]')].map((node) => node.textContent),
+    );
+    expect(lyrics).toEqual([
+      ['晨', '晨'],
+      ['光', '光'],
+      ['了', '了'],
+      ['里', '里'],
+    ]);
+    const tied = noteOf(0, 2).jpNote!.tieKey!.element!;
+    expect(cellOf('0-0-2').contains(tied)).toBe(true);
+    expect(tied.textContent).toBe(noteOf(0, 2).jpNote!.step);
+  });
+
   it('shows a passed note full at once, without running it', () => {
     showLine(0);
     makeCurrent(0);
@@ -198,6 +214,26 @@ describe('TonbySentenceWidget', () => {
     expect(screen.queryAllByTestId('jianpu-arc')).toHaveLength(0);
     act(() => vi.advanceTimersByTime(ARC_DELAY_MS));
     expect(screen.getAllByTestId('jianpu-arc')).toHaveLength(2);
+  });
+
+  it('lines laid out in one task get their arcs together; a later line waits its own 200 ms', async () => {
+    const arcsIn = (view: ReturnType<typeof showLine>) =>
+      view.container.querySelectorAll('[data-testid="jianpu-arc"]').length;
+    const first = showLine(0);
+    const closed = showLine(0);
+    closed.unmount();
+    // The next task's line is not in the first one's batch.
+    await Promise.resolve();
+    act(() => vi.advanceTimersByTime(100));
+    const later = showLine(0);
+    act(() => vi.advanceTimersByTime(100));
+    // A line closed in its batch takes nothing from the others.
+    expect(arcsIn(first)).toBe(2);
+    expect(arcsIn(later)).toBe(0);
+    act(() => vi.advanceTimersByTime(99));
+    expect(arcsIn(later)).toBe(0);
+    act(() => vi.advanceTimersByTime(1));
+    expect(arcsIn(later)).toBe(2);
   });
 
   it('a closed line lets go of its glyph keys and its cells stop following', () => {

@@ -14,22 +14,28 @@ import {
 } from './notation_follower';
 
 export class TonbyProgressAnimation extends JianpuCellView {
-  private readonly fill: AnimationController;
+  /** Made when the note first sounds: most cells of a song never run one. */
+  private fill: AnimationController | null = null;
   private readonly unwatch: () => void;
   private active = false;
   private done = false;
 
   constructor(cell: JianpuCellLayout, metrics: JianpuMetrics, hub = LyricDataManger.instance) {
     super(cell, metrics, 'jianpu-note-cell', Define.defaultColor);
-    this.fill = new AnimationController({ duration: Math.trunc(cell.note.duration) });
-    this.fill.addListener(this.paint);
     const follower = NotationFollower.of(hub);
     this.unwatch = follower.watch(cell.segment, this.sync, { span: true });
     this.sync(follower.snapshot);
   }
 
+  private makeFill(): AnimationController {
+    const fill = new AnimationController({ duration: Math.trunc(this.cell.note.duration) });
+    fill.addListener(this.paint);
+    this.fill = fill;
+    return fill;
+  }
+
   private readonly paint = (): void => {
-    const value = this.fill.value;
+    const value = this.fill?.value ?? 0;
     this.writeFill(this.active && (value > 0 || this.done), this.done ? 1 : value);
   };
 
@@ -39,20 +45,23 @@ export class TonbyProgressAnimation extends JianpuCellView {
     this.active = isSpanActive(s, segment);
     if (!this.active) {
       this.done = false;
-      if (fill.value !== 0 || fill.isAnimating) fill.reset();
+      if (fill && (fill.value !== 0 || fill.isAnimating)) fill.reset();
     } else if (s.sounding?.id === note.id) {
       // A fill that has run is not run again until the cell leaves the span.
-      if (!fill.isAnimating && fill.value === 0) {
+      if (!fill || (!fill.isAnimating && fill.value === 0)) {
         this.done = false;
-        fill.duration = Math.trunc(s.sounding.duration);
-        void fill.forward({ from: 0 });
+        const run = fill ?? this.makeFill();
+        run.duration = Math.trunc(s.sounding.duration);
+        void run.forward({ from: 0 });
       }
     } else {
       this.done = isPassed(s, note);
     }
     if (s.clearing) {
       this.done = false;
-      if (fill.value !== 0 || fill.isAnimating) fill.value = 0;
+      // The one just made too.
+      const made = this.fill;
+      if (made && (made.value !== 0 || made.isAnimating)) made.value = 0;
     }
     this.showActive(this.active, Define.activeColor, Define.defaultColor);
     this.paint();
@@ -60,7 +69,7 @@ export class TonbyProgressAnimation extends JianpuCellView {
 
   override dispose(): void {
     this.unwatch();
-    this.fill.dispose();
+    this.fill?.dispose();
     super.dispose();
   }
 }

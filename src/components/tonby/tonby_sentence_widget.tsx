@@ -1,8 +1,8 @@
 // One lyric line in numbered notation: the laid-out row of note cells with the blanks after bars,
 // and over it the tie and tuplet arcs, made 200 ms after each numbered layout. The line renders
-// again only when the display type changes and when its arcs arrive; the cells are made once per
-// layout and follow the song by themselves.
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+// again only when the display type changes; the cells are made once per layout and follow the
+// song by themselves, and the arcs are painted into the line's arc layer without a render.
+import { memo, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { LyricDataManger } from '../../model/lyric_data_manger';
 import type { Harmonies, Lyrics } from '../../model/lyric_model';
 import type {
@@ -23,7 +23,7 @@ import {
   type ArcLayout,
   type JianpuLineLayout,
 } from './jianpu_note_layout';
-import { TieLayer } from './tie_painter';
+import { paintArcLines, TieLayer, type ArcLine } from './tie_painter';
 import { TonbyChordItemWidget } from './tonby_chord_item_widget';
 import { TonbyProgressAnimation } from './tonby_progress_animation';
 import styles from './tonby.module.css';
@@ -53,6 +53,51 @@ function arcsNow(hub: LyricDataManger, layout: JianpuLineLayout): ArcLayout[] {
   }
 }
 
+/**
+ * Lines waiting for their arcs. The lines laid out in one task (a song's whole list, a carousel's
+ * items) share one timer, and when it fires their arcs are placed and painted in one pass.
+ */
+class ArcQueue {
+  /** The batch of the current task, open to more lines until its microtask. */
+  private open: { lines: Set<ArcRequest>; timer: Timer } | null = null;
+
+  /** Paints `layer`'s arcs once, `ARC_DELAY_MS` from now; gives the cancel. */
+  add(request: ArcRequest): () => void {
+    let batch = this.open;
+    if (!batch) {
+      const lines = new Set<ArcRequest>();
+      const timer = Timer.once(ARC_DELAY_MS, () => {
+        const hub = LyricDataManger.instance;
+        const painted: ArcLine[] = [];
+        for (const { layer, layout } of lines) painted.push({ layer, arcs: arcsNow(hub, layout) });
+        paintArcLines(painted);
+      });
+      const made = { lines, timer };
+      batch = made;
+      this.open = made;
+      // A later task's lines wait their own 200 ms.
+      queueMicrotask(() => {
+        if (this.open === made) this.open = null;
+      });
+    }
+    const { lines, timer } = batch;
+    lines.add(request);
+    return () => {
+      lines.delete(request);
+      if (lines.size > 0) return;
+      timer.cancel();
+      if (this.open === batch) this.open = null;
+    };
+  }
+}
+
+interface ArcRequest {
+  layer: SVGSVGElement;
+  layout: JianpuLineLayout;
+}
+
+const arcQueue = new ArcQueue();
+
 export const TonbySentenceWidget = memo(function TonbySentenceWidget(
   props: TonbySentenceWidgetProps,
 ) {
@@ -69,14 +114,17 @@ export const TonbySentenceWidget = memo(function TonbySentenceWidget(
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [lyrics, displayType, modeChanges],
   );
-  const [arcs, setArcs] = useState<{ layout: JianpuLineLayout; arcs: ArcLayout[] } | null>(null);
   const numbered = displayType === DisplayType.ShowJianpu;
 
-  useEffect(() => {
+  // Arcs belong to the layout they were placed on: a new layout shows none until its own are made.
+  const arcLayer = useRef<SVGSVGElement>(null);
+  useLayoutEffect(() => {
+    const layer = arcLayer.current;
+    if (!layer) return;
+    layer.replaceChildren();
     if (!numbered) return;
-    const timer = Timer.once(ARC_DELAY_MS, () => setArcs({ layout, arcs: arcsNow(hub, layout) }));
-    return () => timer.cancel();
-  }, [hub, layout, numbered]);
+    return arcQueue.add({ layer, layout });
+  }, [layout, numbered]);
 
   // The cells are made from the layout and kept until the next one; the tap always reaches the
   // line's latest callback.
@@ -106,8 +154,6 @@ export const TonbySentenceWidget = memo(function TonbySentenceWidget(
     };
   }, [layout, chordScaleNotifier, activeModelNotifier]);
 
-  // Arcs belong to the layout they were placed on: a new layout shows none until its own are made.
-  const shownArcs = numbered && arcs?.layout === layout ? arcs.arcs : [];
   return (
     <div
       className={`${styles.line} ${numbered ? styles.atBottom : styles.centred}`}
@@ -121,7 +167,7 @@ export const TonbySentenceWidget = memo(function TonbySentenceWidget(
           data-testid="jianpu-row"
         >
           <div ref={cellBox} />
-          <TieLayer arcs={shownArcs} width={layout.width} height={layout.height} />
+          <TieLayer layerRef={arcLayer} width={layout.width} height={layout.height} />
         </div>
       </div>
     </div>
