@@ -9,7 +9,12 @@ import type { Harmonies } from '../model/lyric_model';
 import { ChordType, DisplayType } from '../util/enums';
 import { BeatCountdownWidget } from './beat_countdown_widget';
 import { BURST_SCALE } from './chord_burst';
-import { ChordAnimationCache, type FrameStore, type SheetMaker } from './chord_animation_cache';
+import {
+  CHORD_SHEET_COLUMNS,
+  ChordAnimationCache,
+  type FrameStore,
+  type SheetMaker,
+} from './chord_animation_cache';
 import { ChordCellView } from './chord_cell_view';
 import { BottomRectClipper } from './chord_fill';
 import { LyricCellView } from './chord_line_view';
@@ -243,7 +248,10 @@ describe('LyricCheckAnimation', () => {
         look.style.cssText = value;
         const url = /url\("?([^")]*)"?\)/.exec(look.style.backgroundImage)?.[1];
         const frames = url ? sheets.get(url) : undefined;
-        const cell = -parseFloat(look.style.backgroundPosition) / parseFloat(look.style.width);
+        const [x, y] = look.style.backgroundPosition
+          .split(' ')
+          .map((p) => -parseFloat(p) / parseFloat(look.style.width));
+        const cell = y * CHORD_SHEET_COLUMNS + x;
         const frame = frames?.[cell];
         if (frame) drawn.push(frame.src);
       }

@@ -1,7 +1,7 @@
 // The chord-hit burst frames, decoded once ahead of use and kept for the whole run: seven folders
 // (one per root letter) of 41 frames each, asked for at low priority, a folder per idle period.
-// Each folder's frames are then drawn once into one sprite sheet (a row of square cells, the
-// last one empty), which a burst shows by moving its background: a hit swaps no picture source
+// Each folder's frames are then drawn once into one sprite sheet (a grid of square cells, row by
+// row, the last one empty; a grid, not a row, keeps the picture within a phone's texture size), which a burst shows by moving its background: a hit swaps no picture source
 // and draws nothing per frame.
 import { whenIdle } from '../platform/first_screen';
 import { debugPrint } from '../platform/log';
@@ -23,6 +23,13 @@ const ROOT_LETTERS = 'ABCDEFG';
 
 /** Cells of a sprite sheet: the 41 frames, then the empty cell an idle burst shows. */
 export const CHORD_SHEET_CELLS = CHORD_SUCCEED_FRAME_COUNT + 1;
+export const CHORD_SHEET_COLUMNS = 7;
+export const CHORD_SHEET_ROWS = Math.ceil(CHORD_SHEET_CELLS / CHORD_SHEET_COLUMNS);
+
+/** The column and row of a sheet's cell. */
+export function sheetCell(index: number): [number, number] {
+  return [index % CHORD_SHEET_COLUMNS, Math.floor(index / CHORD_SHEET_COLUMNS)];
+}
 
 /** Makes one folder's sprite sheet from its frames (null slots left empty): its URL, or null. */
 export type SheetMaker = (frames: (HTMLImageElement | null)[]) => Promise<string | null>;
@@ -128,7 +135,7 @@ export class ChordAnimationCache {
 }
 
 /**
- * Draws `frames` side by side, each cropped to its square middle (a cover fit) in a cell of the
+ * Draws `frames` into the sheet's grid, each cropped to its square middle (a cover fit) in a cell of the
  * first frame's side, into a PNG blob off the main thread.
  */
 async function drawSheet(frames: (HTMLImageElement | null)[]): Promise<string | null> {
@@ -136,8 +143,8 @@ async function drawSheet(frames: (HTMLImageElement | null)[]): Promise<string | 
   if (!first || typeof document === 'undefined') return null;
   const cell = Math.min(first.naturalWidth || first.width, first.naturalHeight || first.height);
   const canvas = document.createElement('canvas');
-  canvas.width = cell * CHORD_SHEET_CELLS;
-  canvas.height = cell;
+  canvas.width = cell * CHORD_SHEET_COLUMNS;
+  canvas.height = cell * CHORD_SHEET_ROWS;
   const context = canvas.getContext('2d');
   if (!context) return null;
   frames.forEach((frame, i) => {
@@ -145,8 +152,20 @@ async function drawSheet(frames: (HTMLImageElement | null)[]): Promise<string | 
     const w = frame.naturalWidth || frame.width;
     const h = frame.naturalHeight || frame.height;
     const side = Math.min(w, h);
-    if (side > 0)
-      context.drawImage(frame, (w - side) / 2, (h - side) / 2, side, side, i * cell, 0, cell, cell);
+    const [x, y] = sheetCell(i);
+    if (side > 0) {
+      context.drawImage(
+        frame,
+        (w - side) / 2,
+        (h - side) / 2,
+        side,
+        side,
+        x * cell,
+        y * cell,
+        cell,
+        cell,
+      );
+    }
   });
   const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
   return blob ? URL.createObjectURL(blob) : null;

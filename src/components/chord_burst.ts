@@ -8,7 +8,13 @@ import type { CheckSucceedModelNotifier } from '../model/lyric_notifiers';
 import type { Harmonies } from '../model/lyric_model';
 import { AnimationController, IntTween } from '../platform/animation';
 import { debugPrint, isDebugPrintEnabled } from '../platform/log';
-import { CHORD_SHEET_CELLS, ChordAnimationCache } from './chord_animation_cache';
+import {
+  CHORD_SHEET_CELLS,
+  CHORD_SHEET_COLUMNS,
+  CHORD_SHEET_ROWS,
+  ChordAnimationCache,
+  sheetCell,
+} from './chord_animation_cache';
 
 const BURST_MS = 902;
 /** The burst is shown four times its label's side, about its centre. */
@@ -16,6 +22,12 @@ export const BURST_SCALE = 4;
 const frameTween = new IntTween(0, 40);
 /** The sheet's last cell, empty. */
 const IDLE_CELL = CHORD_SHEET_CELLS - 1;
+
+/** The background position that shows `cell` of the sheet in a box of `size`. */
+function cellPosition(cell: number, size: number): string {
+  const [x, y] = sheetCell(cell);
+  return `${-x * size}px ${-y * size}px`;
+}
 
 /** The burst box's place, size and sheet layout for a label of `side`, showing nothing. */
 export function burstLook(side: number) {
@@ -26,8 +38,8 @@ export function burstLook(side: number) {
     top: `${offset}px`,
     width: `${size}px`,
     height: `${size}px`,
-    backgroundSize: `${size * CHORD_SHEET_CELLS}px ${size}px`,
-    backgroundPosition: `${-IDLE_CELL * size}px 0`,
+    backgroundSize: `${size * CHORD_SHEET_COLUMNS}px ${size * CHORD_SHEET_ROWS}px`,
+    backgroundPosition: cellPosition(IDLE_CELL, size),
   };
 }
 
@@ -100,7 +112,7 @@ export class ChordBurst {
     const shown = cell !== IDLE_CELL;
     if ((this.cell !== IDLE_CELL) !== shown) this.box.dataset.visible = String(shown);
     this.cell = cell;
-    this.box.style.backgroundPosition = `${-cell * this.size}px 0`;
+    this.box.style.backgroundPosition = cellPosition(cell, this.size);
   }
 
   private readonly draw = (): void => {
