@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   createManualFrameClock,
   setFrameClock,
@@ -8,7 +8,13 @@ import {
 import type { Harmonies } from '../model/lyric_model';
 import { ChordType, DisplayType } from '../util/enums';
 import { BeatCountdownWidget } from './beat_countdown_widget';
-import { ChordAnimationCache, type FrameStore } from './chord_animation_cache';
+import { BURST_SCALE } from './chord_burst';
+import {
+  CHORD_SHEET_COLUMNS,
+  ChordAnimationCache,
+  type FrameStore,
+  type SheetMaker,
+} from './chord_animation_cache';
 import { ChordCellView } from './chord_cell_view';
 import { BottomRectClipper } from './chord_fill';
 import { LyricCellView } from './chord_line_view';
@@ -207,64 +213,109 @@ describe('next-chord fill', () => {
 
 describe('LyricCheckAnimation', () => {
   const segment = () => world.hub.harmoniesList[0];
-  const burst = () => screen.getByTestId('chord-burst') as HTMLCanvasElement;
-  /** The pictures drawn on the burst's canvas, in order (the test page has no 2D canvas). */
+  const burst = () => screen.getByTestId('chord-burst');
+  /** Shown or hidden, as the burst box says. */
+  const visibility = (box: HTMLElement) => (box.dataset.visible === 'true' ? 'visible' : 'hidden');
+  /** The burst's side and its pixels on the screen: a quarter of the box, and the box. */
+  const size = (box: HTMLElement) => [
+    `${parseFloat(box.style.width) / BURST_SCALE}px`,
+    parseFloat(box.style.width) * devicePixelRatio,
+  ];
+  /** Sprite sheets by their URL, as the frames they were made of. */
+  let sheets: Map<string, (HTMLImageElement | null)[]>;
+  const makeSheet: SheetMaker = (frames) => {
+    const url = `sheet:${sheets.size}`;
+    sheets.set(url, frames);
+    return Promise.resolve(url);
+  };
+  /** A cache of `fakeStore` frames with sheets of them. */
+  const cacheOfFrames = () => new ChordAnimationCache(fakeStore(), makeSheet);
+  /**
+   * The pictures the burst box shows from now on, in order: the sheet's frame at each background
+   * position written (the empty cell left out).
+   */
   let drawn: string[];
+  let readDrawn: () => void;
+  const watch = (box: HTMLElement) => {
+    const observer = new MutationObserver(() => undefined);
+    observer.observe(box, { attributeFilter: ['style'], attributeOldValue: true });
+    const look = document.createElement('div');
+    readDrawn = () => {
+      const records = observer.takeRecords();
+      const values = records.slice(1).map((r) => r.oldValue ?? '');
+      if (records.length > 0) values.push(box.getAttribute('style') ?? '');
+      for (const value of values) {
+        look.style.cssText = value;
+        const url = /url\("?([^")]*)"?\)/.exec(look.style.backgroundImage)?.[1];
+        const frames = url ? sheets.get(url) : undefined;
+        const [x, y] = look.style.backgroundPosition
+          .split(' ')
+          .map((p) => -parseFloat(p) / parseFloat(look.style.width));
+        const cell = y * CHORD_SHEET_COLUMNS + x;
+        const frame = frames?.[cell];
+        if (frame) drawn.push(frame.src);
+      }
+    };
+  };
+  const hit = (index: number) => {
+    act(() => world.hub.checkSucceedModelNotifier.updateCheckSucceed(index));
+    readDrawn();
+  };
+  const advance = (ms: number) => {
+    act(() => clock.advance(ms));
+    readDrawn();
+  };
   beforeEach(() => {
     drawn = [];
-    const context = {
-      clearRect: () => undefined,
-      drawImage: (image: HTMLImageElement) => drawn.push(image.src),
-    };
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
-      () => context as unknown as CanvasRenderingContext2D,
-    );
+    sheets = new Map();
   });
-  afterEach(() => vi.restoreAllMocks());
 
   it("a hit plays the chord letter's frames over 902 ms, then hides every burst", async () => {
-    const cache = new ChordAnimationCache(fakeStore());
+    const cache = cacheOfFrames();
     ChordAnimationCache.setInstance(cache);
     await cache.preloadAllFrames();
     render(<LyricCheckAnimation harmonies={segment()} />);
-    const canvas = burst();
-    expect(canvas.style.visibility).toBe('hidden');
-    act(() => world.hub.checkSucceedModelNotifier.updateCheckSucceed(0));
-    expect(canvas.style.visibility).toBe('visible');
+    const box = burst();
+    watch(box);
+    expect(visibility(box)).toBe('hidden');
+    hit(0);
+    expect(visibility(box)).toBe('visible');
     expect(drawn).toEqual(['http://frames.test/assets/gif/A_chord_succeed/chord_succeed_0.png']);
-    act(() => clock.advance(451));
+    advance(451);
     expect(drawn.at(-1)).toMatch(/A_chord_succeed\/chord_succeed_20\.png$/);
     // A frame is drawn once however many ticks show it; 41 frames at most.
     expect(new Set(drawn).size).toBe(drawn.length);
-    act(() => clock.advance(451));
+    advance(451);
     expect(world.hub.checkSucceedModelNotifier.chordIndex).toBe(-1);
-    expect(canvas.style.visibility).toBe('hidden');
-    // The same canvas all along, sized once.
-    expect(burst()).toBe(canvas);
-    expect(canvas.style.width).toBe('36px');
+    expect(visibility(box)).toBe('hidden');
+    // The same box all along, sized once.
+    expect(burst()).toBe(box);
+    expect(size(box)[0]).toBe('36px');
   });
 
-  it("the chord display's cell plays the same burst on its own canvas", async () => {
-    const cache = new ChordAnimationCache(fakeStore());
+  it("the chord display's cell plays the same burst on its own box", async () => {
+    const cache = cacheOfFrames();
     ChordAnimationCache.setInstance(cache);
     await cache.preloadAllFrames();
     chordCell(segment());
-    const canvas = burst();
-    expect(canvas.style.visibility).toBe('hidden');
-    expect([canvas.style.width, canvas.width]).toEqual(['36px', 144]);
-    act(() => world.hub.checkSucceedModelNotifier.updateCheckSucceed(0));
-    expect(canvas.style.visibility).toBe('visible');
-    act(() => clock.advance(451));
+    const box = burst();
+    watch(box);
+    expect(visibility(box)).toBe('hidden');
+    expect(size(box)).toEqual(['36px', 144]);
+    hit(0);
+    expect(visibility(box)).toBe('visible');
+    advance(451);
     expect(drawn.at(-1)).toMatch(/A_chord_succeed\/chord_succeed_20\.png$/);
-    act(() => clock.advance(451));
-    expect(canvas.style.visibility).toBe('hidden');
+    advance(451);
+    expect(visibility(box)).toBe('hidden');
   });
 
   it('shows nothing while the cache is not ready', () => {
-    ChordAnimationCache.setInstance(new ChordAnimationCache(fakeStore()));
+    ChordAnimationCache.setInstance(cacheOfFrames());
     render(<LyricCheckAnimation harmonies={segment()} />);
-    act(() => world.hub.checkSucceedModelNotifier.updateCheckSucceed(0));
-    expect(burst().style.visibility).toBe('hidden');
+    watch(burst());
+    hit(0);
+    expect(visibility(burst())).toBe('hidden');
     expect(drawn).toEqual([]);
   });
 });

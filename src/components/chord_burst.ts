@@ -1,66 +1,76 @@
 // The chord-hit burst: the 41 preloaded frames of the chord's root letter over 902 ms, four times
-// the label's size. The burst is one canvas made with the cell and sized once: a frame is drawn
-// on it from the decoded pictures (no picture source swapped, nothing fetched or decoded per
-// frame), and it is hidden while its chord is not hit.
+// the label's size. The burst is one box made with the cell, four times the label's side about
+// its centre and sized once, with its letter's sprite sheet as background: a frame is a
+// background position (a repaint of the box, nothing fetched, decoded or drawn per frame). The
+// box always paints, an empty cell of the sheet while its chord is not hit: showing or hiding a
+// positioned box, or a transform on it, would rebuild the compositor's layer list.
 import type { CheckSucceedModelNotifier } from '../model/lyric_notifiers';
 import type { Harmonies } from '../model/lyric_model';
 import { AnimationController, IntTween } from '../platform/animation';
 import { debugPrint, isDebugPrintEnabled } from '../platform/log';
-import { ChordAnimationCache } from './chord_animation_cache';
+import {
+  CHORD_SHEET_CELLS,
+  CHORD_SHEET_COLUMNS,
+  CHORD_SHEET_ROWS,
+  ChordAnimationCache,
+  sheetCell,
+} from './chord_animation_cache';
 
 const BURST_MS = 902;
-/** The burst is shown four times its box's side (a CSS scale about its centre). */
+/** The burst is shown four times its label's side, about its centre. */
 export const BURST_SCALE = 4;
 const frameTween = new IntTween(0, 40);
+/** The sheet's last cell, empty. */
+const IDLE_CELL = CHORD_SHEET_CELLS - 1;
 
-/** The canvas's pixels for a burst of `side`: the side scaled four times, on the screen's pixels. */
-export function burstPixels(side: number): number {
-  const ratio = typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1;
-  return Math.round(side * BURST_SCALE * ratio);
+/** The background position that shows `cell` of the sheet in a box of `size`. */
+function cellPosition(cell: number, size: number): string {
+  const [x, y] = sheetCell(cell);
+  return `${-x * size}px ${-y * size}px`;
 }
 
-/** Draws `frame` filling the canvas, cropped to its square middle (a cover fit). */
-function drawFrame(canvas: HTMLCanvasElement, frame: HTMLImageElement | null): void {
-  const context = canvas.getContext('2d');
-  if (!context) return;
-  context.clearRect(0, 0, canvas.width, canvas.height);
-  if (!frame) return;
-  const w = frame.naturalWidth || frame.width;
-  const h = frame.naturalHeight || frame.height;
-  const side = Math.min(w, h);
-  if (!(side > 0)) {
-    context.drawImage(frame, 0, 0, canvas.width, canvas.height);
-    return;
-  }
-  context.drawImage(
-    frame,
-    (w - side) / 2,
-    (h - side) / 2,
-    side,
-    side,
-    0,
-    0,
-    canvas.width,
-    canvas.height,
-  );
+/** The burst box's place, size and sheet layout for a label of `side`, showing nothing. */
+export function burstLook(side: number) {
+  const size = side * BURST_SCALE;
+  const offset = (side - size) / 2;
+  return {
+    left: `${offset}px`,
+    top: `${offset}px`,
+    width: `${size}px`,
+    height: `${size}px`,
+    backgroundSize: `${size * CHORD_SHEET_COLUMNS}px ${size * CHORD_SHEET_ROWS}px`,
+    backgroundPosition: cellPosition(IDLE_CELL, size),
+  };
+}
+
+/** `burstLook` as an inline style's text. */
+export function burstStyle(side: number): string {
+  return Object.entries(burstLook(side))
+    .map(([name, value]) => `${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}:${value}`)
+    .join(';');
 }
 
 /**
- * Plays the burst of `harmonies` on `canvas`, given hidden, whenever `notifier` names it the hit
- * chord.
+ * Plays the burst of `harmonies` on `box`, laid out by `burstLook(side)`, whenever `notifier`
+ * names it the hit chord.
  */
 export class ChordBurst {
   /** Made at the chord's first hit: most chords of a song are never hit while built. */
   private burst: AnimationController | null = null;
-  private drawn = -1;
-  /** The canvas is given hidden (`visibility: hidden` on the element). */
-  private shown = false;
+  /** The sheet cell shown; the box is given showing the empty one. */
+  private cell = IDLE_CELL;
+  private sheet: string | null = null;
+  private readonly size: number;
 
   constructor(
-    private readonly canvas: HTMLCanvasElement,
+    private readonly box: HTMLElement,
+    side: number,
     private readonly harmonies: Harmonies,
     private readonly notifier: CheckSucceedModelNotifier,
   ) {
+    this.size = side * BURST_SCALE;
+    box.dataset.visible = 'false';
+    this.takeSheet();
     // Called when this chord is the former or the new hit.
     notifier.byIndex.add(harmonies.totalIndex, this.onHit);
     if (notifier.chordIndex === harmonies.totalIndex) this.draw();
@@ -85,10 +95,24 @@ export class ChordBurst {
     this.burst?.dispose();
   }
 
-  private show(next: boolean): void {
-    if (this.shown === next) return;
-    this.shown = next;
-    this.canvas.style.visibility = next ? 'visible' : 'hidden';
+  /** The letter's sheet as the box's background, once the cache has it. */
+  private takeSheet(): string | null {
+    if (this.sheet) return this.sheet;
+    const cache = ChordAnimationCache.instance;
+    const sheet = cache.cacheReady ? cache.getSheet(this.harmonies.name) : null;
+    if (sheet) {
+      this.sheet = sheet;
+      this.box.style.backgroundImage = `url("${sheet}")`;
+    }
+    return sheet;
+  }
+
+  private showCell(cell: number): void {
+    if (this.cell === cell) return;
+    const shown = cell !== IDLE_CELL;
+    if ((this.cell !== IDLE_CELL) !== shown) this.box.dataset.visible = String(shown);
+    this.cell = cell;
+    this.box.style.backgroundPosition = cellPosition(cell, this.size);
   }
 
   private readonly draw = (): void => {
@@ -96,16 +120,12 @@ export class ChordBurst {
     const frames = cache.cacheReady ? cache.getFrames(this.harmonies.name) : null;
     const index = frameTween.transform(this.burst?.value ?? 0);
     const frame = frames?.[index] ?? null;
-    if (!frame || this.notifier.chordIndex !== this.harmonies.totalIndex) {
-      this.show(false);
+    if (!frame || this.notifier.chordIndex !== this.harmonies.totalIndex || !this.takeSheet()) {
+      this.showCell(IDLE_CELL);
       return;
     }
-    if (this.drawn !== index) {
-      this.drawn = index;
-      this.canvas.dataset.frame = String(index);
-      drawFrame(this.canvas, frame);
-    }
-    this.show(true);
+    if (this.cell !== index) this.box.dataset.frame = String(index);
+    this.showCell(index);
   };
 
   private readonly onHit = (): void => {
@@ -118,11 +138,11 @@ export class ChordBurst {
       );
     }
     if (match) {
-      this.drawn = -1;
+      this.showCell(IDLE_CELL);
       void this.run().forward({ from: 0 });
       this.draw();
     }
-    // Another chord took the hit: this hidden burst must not end (and hide) the new one.
+    // Another chord took the hit: this idle burst must not end (and hide) the new one.
     else if (index !== -1 && this.burst?.isAnimating) this.burst.reset();
     else this.draw();
   };

@@ -15,7 +15,7 @@ import { AnimationController } from '../platform/animation';
 import { Define } from '../util/define';
 import { ChordType, DisplayType } from '../util/enums';
 import { followBeats } from './beat_countdown_widget';
-import { burstPixels, ChordBurst } from './chord_burst';
+import { burstStyle, ChordBurst } from './chord_burst';
 import { drumFlagTitle } from './chord_color';
 import { ChordFill } from './chord_fill';
 import { el, noteGlyph, octaveDots, releaseGlyph } from './chord_line_parts';
@@ -114,7 +114,7 @@ function bareCell(): HTMLDivElement {
   const box = el('div', styles.chordBox);
   box.dataset.testid = 'chord-box';
   box.setAttribute('role', 'button');
-  const burst = el('canvas', styles.burst);
+  const burst = el('div', styles.burst);
   burst.dataset.testid = 'chord-burst';
   const fill = el('div', styles.fill);
   fill.dataset.testid = 'scale-fill';
@@ -138,7 +138,7 @@ function bareCell(): HTMLDivElement {
 function cellParts(cell: HTMLDivElement) {
   const label = cell.firstChild as HTMLSpanElement;
   const box = label.nextSibling as HTMLDivElement;
-  const burst = box.firstChild as HTMLCanvasElement;
+  const burst = box.firstChild as HTMLDivElement;
   const fill = burst.nextSibling as HTMLDivElement;
   const progress = fill.nextSibling as HTMLDivElement;
   const text = progress.nextSibling as HTMLDivElement;
@@ -161,15 +161,14 @@ interface CellLook {
   jianpu: boolean;
   beats: boolean;
   side: number;
-  pixels: number;
   fontSize: number;
 }
 
 function cellTemplate(look: CellLook): HTMLDivElement {
-  const { harmonies, glyph, color, jianpu, beats, side, pixels, fontSize } = look;
+  const { harmonies, glyph, color, jianpu, beats, side, fontSize } = look;
   const rows = harmonies.maxUpDots;
   const lit = Math.min(Math.max(0, glyph?.updots ?? 0), Math.max(0, rows));
-  const key = `${color}|${jianpu}|${beats}|${side}|${pixels}|${fontSize}|${rows}|${lit}|${harmonies.drumflag}|${harmonies.displayBeats}`;
+  const key = `${color}|${jianpu}|${beats}|${side}|${fontSize}|${rows}|${lit}|${harmonies.drumflag}|${harmonies.displayBeats}`;
   const known = templates.get(key);
   if (known) return known;
   const cell = bareCell().cloneNode(true) as HTMLDivElement;
@@ -183,9 +182,7 @@ function cellTemplate(look: CellLook): HTMLDivElement {
     badge.textContent = drumFlagTitle(harmonies.drumflag);
     label.append(badge);
   }
-  burst.width = pixels;
-  burst.height = pixels;
-  burst.style.cssText = `width:${side}px;height:${side}px;visibility:hidden`;
+  burst.style.cssText = burstStyle(side);
   fill.style.setProperty('--color', color);
   progress.style.cssText = barPictures(color);
   text.style.fontSize = `${fontSize}px`;
@@ -240,7 +237,6 @@ export class ChordCellView {
       jianpu,
       beats: this.beats,
       side,
-      pixels: burstPixels(side),
       fontSize: Define.lyricFontSize(displayType),
     }).cloneNode(true) as HTMLDivElement;
     const { label, box, burst, fill, progress, text, dots } = cellParts(cell);
@@ -261,7 +257,7 @@ export class ChordCellView {
     this.element = cell;
     this.progressBox = progress;
 
-    this.burst = new ChordBurst(burst, harmonies, hub.checkSucceedModelNotifier);
+    this.burst = new ChordBurst(burst, side, harmonies, hub.checkSucceedModelNotifier);
     let fillShown = false;
     this.fill = new ChordFill(harmonies, options.chordScaleNotifier, (shown, clip) => {
       if (shown !== fillShown) {

@@ -1,10 +1,10 @@
-// The chord-hit burst as a React view, for the recording page's chord cells: a canvas sized once
-// that `ChordBurst` draws the hit frames on.
+// The chord-hit burst as a React view, for the recording page's chord cells: a box sized once
+// whose sprite sheet `ChordBurst` steps through the hit frames.
 import { useEffect, useRef, useState } from 'react';
 import { LyricDataManger } from '../model/lyric_data_manger';
 import type { Harmonies } from '../model/lyric_model';
 import { Define } from '../util/define';
-import { burstPixels, ChordBurst } from './chord_burst';
+import { burstLook, ChordBurst } from './chord_burst';
 import { countRender } from './render_counter';
 import styles from './lyric_cell.module.css';
 
@@ -19,23 +19,15 @@ export function LyricCheckAnimation({ harmonies }: LyricCheckAnimationProps) {
   const [side] = useState(() =>
     Define.tonbyChordLabelWidth(LyricDataManger.instance.tonbyChangeModeNotifier.displayType),
   );
-  const canvas = useRef<HTMLCanvasElement | null>(null);
+  const box = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
-    if (!canvas.current) return;
-    const burst = new ChordBurst(canvas.current, harmonies, notifier);
+    if (!box.current) return;
+    const burst = new ChordBurst(box.current, side, harmonies, notifier);
     return () => burst.dispose();
-  }, [notifier, harmonies]);
+  }, [notifier, harmonies, side]);
 
-  const pixels = burstPixels(side);
-  return (
-    <canvas
-      ref={canvas}
-      className={styles.burst}
-      data-testid="chord-burst"
-      width={pixels}
-      height={pixels}
-      style={{ width: side, height: side, visibility: 'hidden' }}
-    />
-  );
+  // The same values on every render: React never writes over the frame the burst shows.
+  const [look] = useState(() => burstLook(side));
+  return <div ref={box} className={styles.burst} data-testid="chord-burst" style={look} />;
 }

@@ -118,7 +118,7 @@ test('beats, notes, fills and a hit add or remove no node of a line and render n
           '[data-testid="chord-cell"][data-active="true"]',
         )?.dataset.note,
         burst: [...document.querySelectorAll<HTMLElement>('[data-testid="chord-burst"]')].some(
-          (b) => b.style.visibility === 'visible',
+          (b) => b.dataset.visible === 'true',
         ),
         fill: [...document.querySelectorAll<HTMLElement>('[data-testid="scale-fill"]')].some(
           (f) => f.dataset.visible === 'true',
@@ -179,8 +179,8 @@ test('a line, a hit with its flash, and the chord notation', async ({ page }) =>
   expect(fonts.map((f) => f.familyName).join(',')).toMatch(/Noto Sans CJK/);
 
   await page.evaluate(() => window.lines!.trigger({ hit: true, timers: true }));
-  // Every chord cell has its burst; only the hit one shows.
-  const shownBursts = page.getByTestId('chord-burst').filter({ visible: true });
+  // Every chord cell has its burst; only the hit one shows a frame (the others an empty one).
+  const shownBursts = page.locator('[data-testid="chord-burst"][data-visible="true"]');
   await expect(shownBursts).toHaveCount(1);
   await expect(page.getByTestId('lyric-top-flash').locator('img[data-on]')).toBeVisible();
   await page.waitForTimeout(250);
