@@ -1,8 +1,9 @@
 // The chord-hit burst frames, decoded once ahead of use and kept for the whole run: seven folders
 // (one per root letter) of 41 frames each, asked for at low priority, a folder per idle period.
 // Each folder's frames are then drawn once into one sprite sheet (a grid of square cells, row by
-// row, the last one empty; a grid, not a row, keeps the picture within a phone's texture size), which a burst shows by moving its background: a hit swaps no picture source
-// and draws nothing per frame.
+// row, the last one empty; a grid, not a row, keeps the picture within a phone's texture size),
+// which a burst shows by moving its background: a hit swaps no picture source and draws nothing
+// per frame.
 import { whenIdle } from '../platform/first_screen';
 import { debugPrint } from '../platform/log';
 import { imageCache } from '../util/image_cache';

@@ -2,7 +2,6 @@
 // the host-account sign-in, the menu slide and the smart keyboard's automatic opening.
 import { errorText, NETWORK_FAILED_TEXT } from '../../data_manger/base_manger';
 import type { ReactNode } from 'react';
-import { ChordAnimationCache } from '../../components/chord_animation_cache';
 import { SystemChrome } from '../../channel/system_chrome';
 import { VamuEventReporter } from '../../channel/vamu_event_reporter';
 import { Config } from '../../config';
@@ -136,6 +135,8 @@ export class MainPageState extends ChangeNotifier {
   }
 
   private async preloadChordFrames(): Promise<void> {
+    // The cache's code comes with the play pages' chunk; the home page only starts it.
+    const { ChordAnimationCache } = await import('../../components/chord_animation_cache');
     await ChordAnimationCache.instance.preloadAllFrames();
   }
 
