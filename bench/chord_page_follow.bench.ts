@@ -21,7 +21,7 @@
 //   BENCH_THROTTLES=1,4  the CPU slow-downs, in order
 //   Quick run:  BENCH_THROTTLES=4 BENCH_CHORDS=30 BENCH_FLOOR=10
 import { cpus, loadavg } from 'node:os';
-import { openStandInModule } from './standin_module';
+import { hostMessageHook, openStandInModule } from './standin_module';
 
 const SONG_ID = '1010';
 const CHORDS = Number(process.env.BENCH_CHORDS ?? 110);
@@ -47,31 +47,23 @@ if (window !== window.top) {
   localStorage.setItem('tavirel.Lyric_Page_Speed${SONG_ID}', JSON.stringify('${SPEED}'));
   const probe = { triggers: [], frames: [], longTasks: [], swallow: false, frameBegan: 0 };
   window.benchProbe = probe;
-  const descriptor = Object.getOwnPropertyDescriptor(MessagePort.prototype, 'onmessage');
-  Object.defineProperty(MessagePort.prototype, 'onmessage', {
-    configurable: true,
-    get() { return descriptor.get.call(this); },
-    set(handler) {
-      if (!handler) return descriptor.set.call(this, handler);
-      descriptor.set.call(this, function (event) {
-        const isTrigger = typeof event.data === 'string' && event.data.includes('"SingOnTrigger"');
-        const arrived = performance.now();
-        if (!(isTrigger && probe.swallow)) handler.call(this, event);
-        if (!isTrigger) return;
-        // React renders what the handler changed in a microtask of this task: the handling ends
-        // after it (a microtask queued now runs after React's, one queued from it later still).
-        let handled = 0;
-        queueMicrotask(() => queueMicrotask(() => { handled = performance.now(); }));
-        // Rendering follows the frame callbacks; a task queued from one runs after the paint.
-        // The frame's time stamp is its vsync, which a busy thread starts later: the frame's
-        // start on this thread is when its first callback (the tick below) ran.
-        requestAnimationFrame((frameTime) => {
-          const began = probe.frameBegan;
-          setTimeout(() => probe.triggers.push([arrived, handled, frameTime, began, performance.now()]), 0);
-        });
-      });
-    },
-  });
+  ${hostMessageHook(`(event, handle) => {
+    const isTrigger = typeof event.data === 'string' && event.data.includes('"SingOnTrigger"');
+    const arrived = performance.now();
+    if (!(isTrigger && probe.swallow)) handle();
+    if (!isTrigger) return;
+    // React renders what the handler changed in a microtask of this task: the handling ends
+    // after it (a microtask queued now runs after React's, one queued from it later still).
+    let handled = 0;
+    queueMicrotask(() => queueMicrotask(() => { handled = performance.now(); }));
+    // Rendering follows the frame callbacks; a task queued from one runs after the paint.
+    // The frame's time stamp is its vsync, which a busy thread starts later: the frame's
+    // start on this thread is when its first callback (the tick below) ran.
+    requestAnimationFrame((frameTime) => {
+      const began = probe.frameBegan;
+      setTimeout(() => probe.triggers.push([arrived, handled, frameTime, began, performance.now()]), 0);
+    });
+  }`)}
   requestAnimationFrame(function tick(time) {
     probe.frameBegan = performance.now();
     probe.frames.push(time);

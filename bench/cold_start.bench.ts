@@ -23,7 +23,13 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
 import WebSocket from 'ws';
-import { benchDataDir, freshProfile, serveStandIn, type StandInServer } from './standin_module';
+import {
+  benchDataDir,
+  freshProfile,
+  hostMessageHook,
+  serveStandIn,
+  type StandInServer,
+} from './standin_module';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4483);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -60,21 +66,13 @@ if (window !== window.top) {
   const mark = (name) => { probe[name] = performance.now(); performance.mark('bench:' + name); };
   // Rendering follows the frame callbacks; a task queued from one runs after that frame's paint.
   const afterPaint = (name) => requestAnimationFrame(() => setTimeout(() => mark(name), 0));
-  const descriptor = Object.getOwnPropertyDescriptor(MessagePort.prototype, 'onmessage');
-  Object.defineProperty(MessagePort.prototype, 'onmessage', {
-    configurable: true,
-    get() { return descriptor.get.call(this); },
-    set(handler) {
-      if (!handler) return descriptor.set.call(this, handler);
-      descriptor.set.call(this, function (event) {
-        if (probe.openPage === 0 && typeof event.data === 'string' &&
-            event.data.includes('"openPage"') && event.data.includes('"MainPage"')) {
-          mark('openPage');
-        }
-        handler.call(this, event);
-      });
-    },
-  });
+  ${hostMessageHook(`(event, handle) => {
+    if (probe.openPage === 0 && typeof event.data === 'string' &&
+        event.data.includes('"openPage"') && event.data.includes('"MainPage"')) {
+      mark('openPage');
+    }
+    handle();
+  }`)}
   window.addEventListener('pointerdown', (event) => {
     if (probe.tap === 0 && event.target instanceof Element &&
         event.target.closest('[data-testid="main-sing-item"]')) mark('tap');

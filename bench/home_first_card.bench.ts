@@ -8,7 +8,7 @@
 //   BENCH_BASE=http://127.0.0.1:5173/  measure against a running server instead of a build
 //   BENCH_RUNS=5                        starts per throttle
 import { chromium } from 'playwright';
-import { serveStandIn } from './standin_module';
+import { hostMessageHook, serveStandIn } from './standin_module';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const THROTTLES = [1, 4];
@@ -34,21 +34,13 @@ if (window !== window.top) {
   window.benchProbe = probe;
   // The chord-hit frames load at the same start: keep room for the requests measured here.
   performance.setResourceTimingBufferSize(2000);
-  const descriptor = Object.getOwnPropertyDescriptor(MessagePort.prototype, 'onmessage');
-  Object.defineProperty(MessagePort.prototype, 'onmessage', {
-    configurable: true,
-    get() { return descriptor.get.call(this); },
-    set(handler) {
-      if (!handler) return descriptor.set.call(this, handler);
-      descriptor.set.call(this, function (event) {
-        if (probe.openPage === 0 && typeof event.data === 'string' &&
-            event.data.includes('"openPage"') && event.data.includes('"MainPage"')) {
-          probe.openPage = performance.now();
-        }
-        handler.call(this, event);
-      });
-    },
-  });
+  ${hostMessageHook(`(event, handle) => {
+    if (probe.openPage === 0 && typeof event.data === 'string' &&
+        event.data.includes('"openPage"') && event.data.includes('"MainPage"')) {
+      probe.openPage = performance.now();
+    }
+    handle();
+  }`)}
   new MutationObserver((_, observer) => {
     if (probe.mounted === 0 && document.querySelector('[data-page="MainPage"]')) {
       probe.mounted = performance.now();
@@ -104,6 +96,8 @@ try {
       const page = await context.newPage();
       await page.addInitScript({ content: INSTRUMENT });
       await page.goto(`${base}sim/host/`);
+      // The device page builds the module's frame after its own script has run.
+      await page.locator('iframe').waitFor({ state: 'attached' });
       const frame = page.frames().find((f) => f !== page.mainFrame());
       if (!frame) throw new Error('no module frame');
       // The module's own renderer, slowed from the frame's appearance (cold_start.bench.ts slows it

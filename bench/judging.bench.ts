@@ -21,7 +21,7 @@
 //   BENCH_THROTTLES=1,4  the CPU slow-downs, taken in turn
 import { cpus, loadavg } from 'node:os';
 import type { Plugin } from 'vite';
-import { openStandInModule } from './standin_module';
+import { hostMessageHook, openStandInModule } from './standin_module';
 
 const SONG_ID = '1010';
 const PORT = Number(process.env.BENCH_PORT ?? 4481);
@@ -95,25 +95,17 @@ if (window !== window.top) {
       return update.call(this, index);
     };
   };
-  const descriptor = Object.getOwnPropertyDescriptor(MessagePort.prototype, 'onmessage');
-  Object.defineProperty(MessagePort.prototype, 'onmessage', {
-    configurable: true,
-    get() { return descriptor.get.call(this); },
-    set(handler) {
-      if (!handler) return descriptor.set.call(this, handler);
-      descriptor.set.call(this, function (event) {
-        if (typeof event.data === 'string' && event.data.includes('"SingOnTrigger"')) {
-          const arrived = performance.now();
-          patch();
-          const a = JSON.parse(event.data).a || {};
-          const key = a.sentence + '-' + a.chord;
-          probe.current = { arrived, key, duplicate: key === probe.lastKey, throttle: probe.throttle };
-          probe.lastKey = key;
-        }
-        handler.call(this, event);
-      });
-    },
-  });
+  ${hostMessageHook(`(event, handle) => {
+    if (typeof event.data === 'string' && event.data.includes('"SingOnTrigger"')) {
+      const arrived = performance.now();
+      patch();
+      const a = JSON.parse(event.data).a || {};
+      const key = a.sentence + '-' + a.chord;
+      probe.current = { arrived, key, duplicate: key === probe.lastKey, throttle: probe.throttle };
+      probe.lastKey = key;
+    }
+    handle();
+  }`)}
 }`;
 
 interface Judged {

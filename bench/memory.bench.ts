@@ -5,7 +5,7 @@
 // (cold) and the next two (warm) at CPU ÷4, the others at ÷1 (warm); then, in a module started
 // afresh, a first open at ÷1 (cold). Aim: under 100 ms at ÷4.
 // Run: npx tsx bench/memory.bench.ts   (BENCH_PORT=4482, BENCH_OPENS=50)
-import { openStandInModule } from './standin_module';
+import { hostMessageHook, openStandInModule } from './standin_module';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4482);
 const OPENS = Number(process.env.BENCH_OPENS ?? 50);
@@ -19,26 +19,18 @@ const INSTRUMENT = `
 if (window !== window.top) {
   const probe = { opens: [] };
   window.benchProbe = probe;
-  const descriptor = Object.getOwnPropertyDescriptor(MessagePort.prototype, 'onmessage');
-  Object.defineProperty(MessagePort.prototype, 'onmessage', {
-    configurable: true,
-    get() { return descriptor.get.call(this); },
-    set(handler) {
-      if (!handler) return descriptor.set.call(this, handler);
-      descriptor.set.call(this, function (event) {
-        const isSong = typeof event.data === 'string' && event.data.includes('"SingFileLoadSucceed"');
-        const arrived = performance.now();
-        handler.call(this, event);
-        if (!isSong) return;
-        const look = () => requestAnimationFrame(() => {
-          if (document.querySelector('[data-testid="chord-cell"]')) {
-            setTimeout(() => probe.opens.push(performance.now() - arrived), 0);
-          } else look();
-        });
-        look();
-      });
-    },
-  });
+  ${hostMessageHook(`(event, handle) => {
+    const isSong = typeof event.data === 'string' && event.data.includes('"SingFileLoadSucceed"');
+    const arrived = performance.now();
+    handle();
+    if (!isSong) return;
+    const look = () => requestAnimationFrame(() => {
+      if (document.querySelector('[data-testid="chord-cell"]')) {
+        setTimeout(() => probe.opens.push(performance.now() - arrived), 0);
+      } else look();
+    });
+    look();
+  }`)}
 }`;
 
 let run = await openStandInModule({ port: PORT, instrument: INSTRUMENT, name: 'memory' });

@@ -93,6 +93,28 @@ export async function serveStandIn(options: {
 }
 
 /**
+ * Script text, for a bench's instrument, that puts `wrapper` around the module's handling of every
+ * host message: a function `(event, handle)` whose `handle()` hands the message on to the module.
+ * It is placed inline, so that the wrapper sees the instrument's own names.
+ */
+export function hostMessageHook(wrapper: string): string {
+  return `{
+    const wrap = ${wrapper};
+    const descriptor = Object.getOwnPropertyDescriptor(MessagePort.prototype, 'onmessage');
+    Object.defineProperty(MessagePort.prototype, 'onmessage', {
+      configurable: true,
+      get() { return descriptor.get.call(this); },
+      set(handler) {
+        if (!handler) return descriptor.set.call(this, handler);
+        descriptor.set.call(this, function (event) {
+          wrap(event, () => handler.call(this, event));
+        });
+      },
+    });
+  }`;
+}
+
+/**
  * The stand-in data folder of a bench of this name on this port, in the system's temporary folder
  * (the port keeps two runs of one bench at once apart).
  */
