@@ -233,7 +233,7 @@ export class ChordLineView {
     private readonly hub: LyricDataManger = LyricDataManger.instance,
   ) {
     this.build();
-    hub.addListener(this.onHub);
+    hub.keyNotifier.addListener(this.onKey);
     hub.tonbyChangeModeNotifier.addListener(this.onMode);
     hub.lyricChordTypeNotifier.addListener(this.onChordType);
     EventBus.instance.on(BusEvents.lyricPageChangeChordMode, this.onChordType);
@@ -242,7 +242,7 @@ export class ChordLineView {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.hub.removeListener(this.onHub);
+    this.hub.keyNotifier.removeListener(this.onKey);
     this.hub.tonbyChangeModeNotifier.removeListener(this.onMode);
     this.hub.lyricChordTypeNotifier.removeListener(this.onChordType);
     EventBus.instance.off(BusEvents.lyricPageChangeChordMode, this.onChordType);
@@ -307,8 +307,8 @@ export class ChordLineView {
     this.build();
   };
 
-  /** The hub notifies on every note: the labels are written again only when the key moved. */
-  private readonly onHub = (): void => {
+  /** The labels are written again only when the distance between the keys has changed. */
+  private readonly onKey = (): void => {
     const move = keyMove(this.hub);
     if (move === this.shownMove) return;
     this.shownMove = move;

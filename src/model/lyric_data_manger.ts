@@ -137,8 +137,33 @@ export class LyricDataManger extends ChangeNotifier {
   tempo = 60;
   beats = 0;
   beatUnit = 0;
-  semitone = 0;
-  transposition = 0;
+  /**
+   * Told when the song's own key (`semitone`) or the chosen one (`transposition`) changes: the
+   * chord names follow the distance between them, which changes only then, not on every note.
+   */
+  readonly keyNotifier = new ChangeNotifier();
+  private songKey = 0;
+  private chosenKey = 0;
+
+  get semitone(): number {
+    return this.songKey;
+  }
+
+  set semitone(value: number) {
+    if (value === this.songKey) return;
+    this.songKey = value;
+    this.keyNotifier.notifyListeners();
+  }
+
+  get transposition(): number {
+    return this.chosenKey;
+  }
+
+  set transposition(value: number) {
+    if (value === this.chosenKey) return;
+    this.chosenKey = value;
+    this.keyNotifier.notifyListeners();
+  }
   beatDuration = 0;
   fingerCount = 0;
   minNote = 48;

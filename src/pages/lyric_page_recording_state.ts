@@ -158,7 +158,6 @@ export class LyricPageRecordingState extends ChangeNotifier {
     if (chord !== '' && semitones !== '' && WHOLE_NUMBER.test(semitones)) {
       hub.transposition = Number(semitones);
       send('ChangeTransposition_Chord', { transposition_chord: chord });
-      hub.notifyListeners();
     }
   }
 

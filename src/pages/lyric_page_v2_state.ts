@@ -409,7 +409,6 @@ export class LyricPageV2State extends ChangeNotifier {
     if (tone !== '' && semitones !== '' && WHOLE_NUMBER.test(semitones)) {
       hub.transposition = Number(semitones);
       send('ChangeTransposition', { transposition: hub.transposition });
-      hub.notifyListeners();
     }
   }
 
