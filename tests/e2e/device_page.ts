@@ -48,3 +48,23 @@ export function pollCalls<T>(
 ) {
   return expect.poll(async () => pick(await hostCalls(page, filter)), options);
 }
+
+/**
+ * Leaves the chord play page by its own back control: the top bar shows on a tap on the lines and
+ * hides again after a while, so the tap is made again until the control could be pressed.
+ */
+export async function tapBackOnChordPlayPage(frame: Frame): Promise<void> {
+  for (let attempt = 0; attempt < 6; attempt++) {
+    await frame.locator('[data-page="LyricPageV2"] [data-axis="vertical"]').click({
+      position: { x: 420, y: 120 },
+    });
+    const left = await frame
+      .getByRole('button', { name: '返回' })
+      .click({ timeout: 800 })
+      .then(
+        () => true,
+        () => false,
+      );
+    if (left) return;
+  }
+}

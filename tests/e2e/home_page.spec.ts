@@ -2,7 +2,7 @@
 // account's sign-in, a song played from its card and left, paging, the banner tab, and the sign-out
 // from the left menu.
 import { expect, test, type Frame, type Page } from '@playwright/test';
-import { moduleFrame, openDevicePage } from './device_page';
+import { moduleFrame, openDevicePage, tapBackOnChordPlayPage } from './device_page';
 
 const SHOTS = 'reports/e2e-shots/home_page';
 
@@ -48,19 +48,7 @@ test('tabs and cards, the host account signs in, a song plays and is left, then 
   // The play page refuses the system back: only its own back control leaves it.
   await expect(frame.locator('[data-page="LyricPageV2"]')).toHaveCount(1);
   const bar = frame.getByTestId('lyric-page-nav-bar');
-  for (let attempt = 0; attempt < 6; attempt++) {
-    await frame.locator('[data-page="LyricPageV2"] [data-axis="vertical"]').click({
-      position: { x: 420, y: 120 },
-    });
-    const left = await frame
-      .getByRole('button', { name: '返回' })
-      .click({ timeout: 800 })
-      .then(
-        () => true,
-        () => false,
-      );
-    if (left) break;
-  }
+  await tapBackOnChordPlayPage(frame);
   await expect(bar).toHaveCount(0);
   await expect(frame.locator('[data-page="LyricPageV2"]')).toHaveCount(0);
   await expect(frame.getByTestId('home-song-grid')).toBeVisible();

@@ -2,7 +2,12 @@
 // history, a favourite found on the favourites page, a played song on the history page, and a
 // banner's tab list page with its sub-tabs.
 import { expect, test, type Frame, type Page } from '@playwright/test';
-import { moduleFrame, openDevicePage, openSongFromHome } from './device_page';
+import {
+  moduleFrame,
+  openDevicePage,
+  openSongFromHome,
+  tapBackOnChordPlayPage,
+} from './device_page';
 
 const SHOTS = 'reports/e2e-shots/song_lists';
 
@@ -138,19 +143,7 @@ test(
         timeout: 10_000,
       })
       .toBe(true);
-    for (let attempt = 0; attempt < 6; attempt++) {
-      await frame.locator('[data-page="LyricPageV2"] [data-axis="vertical"]').click({
-        position: { x: 420, y: 120 },
-      });
-      const left = await frame
-        .getByRole('button', { name: '返回' })
-        .click({ timeout: 800 })
-        .then(
-          () => true,
-          () => false,
-        );
-      if (left) break;
-    }
+    await tapBackOnChordPlayPage(frame);
     await expect(within(frame, 'LyricPageV2')).toHaveCount(0);
     await frame.getByRole('button', { name: '练习记录' }).click();
     const history = within(frame, 'MySingHistoryPage');
